@@ -1,0 +1,12 @@
+import type { Router } from '../http';
+import type { ServerState } from '../state';
+import type { Channel } from '../channel';
+
+export interface RouteContext {
+  router: Router;
+  state: ServerState;
+  channel: Channel;
+}
+
+/** A feature's operations; it registers its routes and, where it keeps state, its seeding. */
+export type RouteModule = (context: RouteContext) => void;

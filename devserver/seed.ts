@@ -1,0 +1,42 @@
+// The demo data set the local server starts from, and returns to on POST /__reset.
+export interface SeedUser {
+  userId: number;
+  login_name: string;
+  phonenumber: string;
+  password: string;
+  avatar: string;
+  userVolunteer: string;
+  /** What /rescue/selectIdentity answers: 0 none, 2 finance, 3 member, other values chief or captain. */
+  identity: number | null;
+  [field: string]: unknown;
+}
+
+export interface SeedGroup {
+  id: number;
+  name: string;
+  img: string;
+  members: number[];
+  [field: string]: unknown;
+}
+
+/** Every demo user signs in with this password. */
+export const DEMO_PASSWORD = '123456';
+
+export function seedData(staticBase: string) {
+  const avatar = (n: number) => `${staticBase}/zol_img/avatar/${n}.png`;
+  const users: SeedUser[] = [
+    { userId: 1, login_name: '张明', phonenumber: '13800000001', identity: 1 },
+    { userId: 2, login_name: '李华', phonenumber: '13800000002', identity: 5 },
+    { userId: 3, login_name: '王芳', phonenumber: '13800000003', identity: 3 },
+    { userId: 4, login_name: '赵强', phonenumber: '13800000004', identity: 2 },
+    { userId: 5, login_name: '陈静', phonenumber: '13800000005', identity: 0 },
+  ].map((user) => ({ ...user, password: DEMO_PASSWORD, avatar: avatar(user.userId), userVolunteer: '志愿者' }));
+  const friends: [number, number][] = [
+    [1, 2],
+    [1, 3],
+    [2, 3],
+    [1, 5],
+  ];
+  const groups: SeedGroup[] = [{ id: 9001, name: '救援一队', img: avatar(9), members: [1, 2, 3] }];
+  return { users, friends, groups };
+}

@@ -1,0 +1,53 @@
+// Each worker runs its own local server on free ports; each test starts from the demo data.
+import { test as base, expect, type Page, type BrowserContext } from '@playwright/test';
+import { startServer, type RunningServer } from '../devserver/server';
+
+export interface Api {
+  base: string;
+  post<T = unknown>(path: string, body?: unknown): Promise<T>;
+  get<T = unknown>(path: string): Promise<T>;
+}
+
+export const test = base.extend<{ api: Api; app: Page; openApp: (context?: BrowserContext) => Promise<Page> }, { server: RunningServer }>({
+  server: [
+    async ({}, use) => {
+      const server = await startServer({ apiPort: 0, staticPort: 0, distDir: 'dist' });
+      await use(server);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  api: async ({ server }, use) => {
+    server.state.reset();
+    server.channel.dropAll();
+    const call = async (path: string, init?: RequestInit) => {
+      const response = await fetch(server.apiBase + path, init);
+      return ((await response.json()) as { data: unknown }).data;
+    };
+    await use({
+      base: server.apiBase,
+      post: (path, body) =>
+        call(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body ?? {}) }) as never,
+      get: (path) => call(path) as never,
+    });
+  },
+  openApp: async ({ server, context }, use) => {
+    await use(async (other = context) => {
+      const page = await other.newPage();
+      await page.goto(server.staticBase + '/');
+      return page;
+    });
+  },
+  app: async ({ openApp }, use) => {
+    await use(await openApp());
+  },
+});
+
+export { expect };
+
+/** The page element the frame shows for an address. */
+export function pageOf(page: Page, path: string) {
+  return page.locator(`section.page[data-page="${path}"]`);
+}
+
+export const DEMO = { phone: '13800000001', password: '123456', userId: 1 };

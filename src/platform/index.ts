@@ -1,0 +1,30 @@
+// The phone's facilities. Code reaches them only through `platform`, so tests can swap in fakes.
+import { browserStorage, type KeyValueStorage } from './storage';
+import { browserNetwork, type Network } from './network';
+import { browserSocket, type SocketFactory } from './socket';
+import { browserDevice, type Device } from './device';
+
+export interface Platform {
+  storage: KeyValueStorage;
+  network: Network;
+  socket: SocketFactory;
+  device: Device;
+}
+
+export const platform: Platform = {
+  storage: browserStorage(),
+  network: browserNetwork,
+  socket: browserSocket,
+  device: browserDevice,
+};
+
+/** Replaces some facilities, for tests; returns a function that puts the previous ones back. */
+export function usePlatform(overrides: Partial<Platform>): () => void {
+  const previous = { ...platform };
+  Object.assign(platform, overrides);
+  return () => Object.assign(platform, previous);
+}
+
+export type { KeyValueStorage, Network, SocketFactory, Device };
+export { isWebAddress } from './device';
+export { NETWORK_TIMEOUT } from './network';

@@ -1,0 +1,60 @@
+// WebSocket client. A connection that has not opened within the time-out is given up and
+// reported as an error followed by a close, as the phone's socket does.
+import { NETWORK_TIMEOUT } from './network';
+
+export interface SocketTask {
+  onOpen(handler: () => void): void;
+  onMessage(handler: (text: string) => void): void;
+  onError(handler: (error: unknown) => void): void;
+  onClose(handler: () => void): void;
+  /** Sends when open; a frame sent otherwise is lost. */
+  send(text: string): void;
+  close(): void;
+}
+
+export interface SocketFactory {
+  connect(url: string, timeout?: number): SocketTask;
+}
+
+export const browserSocket: SocketFactory = {
+  connect(url, timeout = NETWORK_TIMEOUT) {
+    const socket = new WebSocket(url);
+    let closed = false;
+    const handlers = {
+      open: [] as (() => void)[],
+      message: [] as ((text: string) => void)[],
+      error: [] as ((error: unknown) => void)[],
+      close: [] as (() => void)[],
+    };
+    const timer = setTimeout(() => {
+      if (socket.readyState === WebSocket.CONNECTING) socket.close();
+    }, timeout);
+    socket.onopen = () => {
+      clearTimeout(timer);
+      handlers.open.forEach((h) => h());
+    };
+    socket.onmessage = (event) => {
+      if (typeof event.data === 'string') handlers.message.forEach((h) => h(event.data as string));
+    };
+    socket.onerror = (event) => handlers.error.forEach((h) => h(event));
+    socket.onclose = () => {
+      clearTimeout(timer);
+      if (closed) return;
+      closed = true;
+      handlers.close.forEach((h) => h());
+    };
+    return {
+      onOpen: (h) => handlers.open.push(h),
+      onMessage: (h) => handlers.message.push(h),
+      onError: (h) => handlers.error.push(h),
+      onClose: (h) => handlers.close.push(h),
+      send(text) {
+        if (socket.readyState === WebSocket.OPEN) socket.send(text);
+      },
+      close() {
+        clearTimeout(timer);
+        socket.close();
+      },
+    };
+  },
+};

@@ -1,0 +1,51 @@
+// Lifecycle hooks a page (or a component inside it) registers from its setup.
+import { inject, type InjectionKey } from 'vue';
+import type { PageHooks, PageInstance, Query } from './pageInstance';
+
+export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page');
+
+export function currentPage(): PageInstance {
+  const page = inject(PAGE_KEY, null);
+  if (!page) throw new Error('page hooks are registered from a page setup');
+  return page;
+}
+
+function register<K extends keyof PageHooks>(kind: K) {
+  return (hook: PageHooks[K][number]) => {
+    (currentPage().hooks[kind] as PageHooks[K][number][]).push(hook);
+  };
+}
+
+export const onLoad: (hook: (query: Query) => void) => void = register('load');
+export const onShow = register('show');
+export const onReady = register('ready');
+export const onHide = register('hide');
+export const onUnload = register('unload');
+export const onPullDownRefresh = register('pullDownRefresh');
+export const onReachBottom = register('reachBottom');
+export const onPageScroll = register('pageScroll');
+export const onBackPress = register('backPress');
+export const onNavigationBarButtonTap = register('navigationBarButtonTap');
+
+/** Handles of the calling page on the frame: its title, refresh and sub-windows. */
+export function usePage() {
+  const page = currentPage();
+  return {
+    query: page.query,
+    setTitle(title: string) {
+      page.view.title = title;
+    },
+    stopPullDownRefresh() {
+      page.view.refreshing = false;
+    },
+    startPullDownRefresh() {
+      page.view.refreshing = true;
+    },
+    showSubWindow(id: string) {
+      if (!page.view.subWindows.includes(id)) page.view.subWindows.push(id);
+    },
+    hideSubWindow(id: string) {
+      page.view.subWindows = page.view.subWindows.filter((shown) => shown !== id);
+    },
+  };
+}

@@ -1,0 +1,19 @@
+// The page runtime: what pages use to move between each other and to talk to the frame.
+export { navigateTo, navigateBack, redirectTo, switchTab, reLaunch, backPress } from './navigation';
+export {
+  onLoad,
+  onShow,
+  onReady,
+  onHide,
+  onUnload,
+  onPullDownRefresh,
+  onReachBottom,
+  onPageScroll,
+  onBackPress,
+  onNavigationBarButtonTap,
+  usePage,
+} from './hooks';
+export { on, off, emit, usePageEvent } from './events';
+export { showToast, showLoading, hideLoading, showModal, showActionSheet } from './ui';
+export { pageAddress } from './address';
+export type { Query } from './pageInstance';

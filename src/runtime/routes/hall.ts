@@ -1,0 +1,36 @@
+import { hidden, titled, type PageEntry } from '../pageEntry';
+
+export const hallPages: PageEntry[] = [
+  { path: 'pages/hall/hall', tab: true, backToQuit: true, titleBar: hidden },
+  { path: 'pages/hall/createoragn/createoragn', titleBar: titled('') },
+  { path: 'pages/hall/invitation/invitation', titleBar: titled('邀请成员') },
+  { path: 'pages/hall/member/member', titleBar: titled('') },
+  {
+    path: 'pages/hall/department/department',
+    titleBar: titled(''),
+    subWindows: [
+      { id: 'popup', path: 'pages/hall/department/subnvues/popup', width: '80%', height: '200px' },
+      { id: 'modify', path: 'pages/hall/department/subnvues/modify', width: '80%', height: '200px' },
+    ],
+  },
+  { path: 'pages/hall/settings/settings', titleBar: titled('') },
+  { path: 'pages/hall/settings/setName/setName', titleBar: titled('编辑昵称') },
+  { path: 'pages/hall/settings/listall/listall', titleBar: titled('') },
+  { path: 'pages/hall/settings/setup/setup', titleBar: titled('') },
+  { path: 'pages/hall/settings/deletelist/deletelist', titleBar: titled('删除成员') },
+  { path: 'pages/hall/settings/change/change', titleBar: titled('') },
+  { path: 'pages/hall/application/application', titleBar: titled('') },
+  { path: 'pages/hall/addorgan/addorgan', titleBar: titled('') },
+  { path: 'pages/hall/addorgan/brief', elasticOverscroll: true, titleBar: { form: 'transparent', title: '组织详情' } },
+  { path: 'pages/hall/jianjie/jianjie', elasticOverscroll: true, titleBar: { form: 'transparent', title: '' } },
+  { path: 'pages/hall/jianjie/revisedcontent', titleBar: titled('编辑详情') },
+  { path: 'pages/hall/activity/activity', titleBar: titled('组织活动') },
+  { path: 'pages/hall/activity/establishactivity', titleBar: titled('') },
+  { path: 'pages/hall/activity/xiang', elasticOverscroll: true, titleBar: { form: 'transparent', title: '' } },
+  { path: 'pages/hall/activity/punchka', titleBar: titled('') },
+  { path: 'pages/hall/approval/approval', titleBar: titled('OA审批') },
+  { path: 'pages/hall/approval/approvallist', titleBar: titled('OA审批') },
+  { path: 'pages/hall/approval/approvalfrom', titleBar: titled('详情') },
+  { path: 'pages/hall/approval/declare', titleBar: titled('审批单填写') },
+  { path: 'pages/hall/toexamine/toexamine', titleBar: titled('') },
+];

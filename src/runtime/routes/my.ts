@@ -1,0 +1,16 @@
+import { titled, hidden, type PageEntry } from '../pageEntry';
+
+export const myPages: PageEntry[] = [
+  { path: 'pages/my/my', tab: true, backToQuit: true, titleBar: hidden },
+  { path: 'pages/my/information', titleBar: hidden },
+  { path: 'pages/my/information/autograph', titleBar: titled('个性签名', { background: '#FFFFFF' }) },
+  { path: 'pages/my/information/qrcode', titleBar: titled('二维码') },
+  { path: 'pages/my/dynamic', titleBar: titled('我的动态') },
+  { path: 'pages/my/follow', titleBar: titled('我的关注') },
+  { path: 'pages/my/myexpert', titleBar: titled('') },
+  { path: 'pages/my/signin/signin', titleBar: titled('') },
+  { path: 'pages/my/signin/choice', titleBar: titled('') },
+  { path: 'pages/my/seekhelp', titleBar: titled('') },
+  { path: 'pages/my/seekhelp/rerescue', titleBar: titled('') },
+  { path: 'pages/my/seekhelp/task', titleBar: titled('') },
+];
