@@ -20,5 +20,7 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'devserver/**/*.test.ts'],
     restoreMocks: true,
+    // Vant's modules import their CSS, which only a transformed dependency can do.
+    server: { deps: { inline: ['vant', /vue-advanced-cropper/] } },
   },
 });
