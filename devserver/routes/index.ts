@@ -2,5 +2,6 @@
 import type { RouteModule } from './types';
 import { accountRoutes } from './account';
 import { testingRoutes } from './testing';
+import { profileRoutes } from './profile';
 
-export const routeModules: RouteModule[] = [testingRoutes, accountRoutes];
+export const routeModules: RouteModule[] = [testingRoutes, accountRoutes, profileRoutes];

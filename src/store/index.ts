@@ -45,6 +45,16 @@ export const useStore = defineStore('index', {
         if (this.socketTask === task) this.webSocketIsOpen = false;
       });
     },
+    /**
+     * Log-out: closes the channel for good (no reconnection) and the user's local database,
+     * so the next user on the phone receives nothing of theirs.
+     */
+    async closeSession() {
+      const task = this.socketTask;
+      this.socketTask = null;
+      task?.close();
+      this.openedDatabase = null;
+    },
     webSocketSend(frame: Record<string, unknown>) {
       this.socketTask?.send(JSON.stringify(frame));
     },
