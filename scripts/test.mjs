@@ -45,4 +45,5 @@ if (!existsSync('dist/index.html')) {
   console.error('the build wrote no dist/index.html');
   process.exit(1);
 }
+run('first-page budget', 'node scripts/budget.mjs');
 run('browser journeys', 'npx playwright test');

@@ -1,90 +1,132 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { http, upload } from './http';
-import { src } from './settings';
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 
-function stubFetch(status: number, body: string, contentType = 'application/json') {
-  const fetchMock = vi.fn(async () => new Response(body, { status, headers: { 'content-type': contentType } }));
-  vi.stubGlobal('fetch', fetchMock);
-  return fetchMock;
+// The client is pointed at a real server on loopback before its settings are read.
+let server: Server;
+let base = '';
+const seen: { method?: string; url?: string; body: string; type?: string }[] = [];
+
+async function readAll(request: IncomingMessage) {
+  const chunks: Buffer[] = [];
+  for await (const chunk of request) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks).toString('utf8');
 }
 
-afterEach(() => {
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
+beforeAll(async () => {
+  server = createServer(async (request, response) => {
+    const body = await readAll(request);
+    seen.push({ method: request.method, url: request.url, body, type: request.headers['content-type'] });
+    const path = new URL(request.url ?? '/', 'http://x').pathname;
+    if (path === '/hang') return; // never answers
+    if (path === '/fail500') {
+      response.writeHead(500, { 'content-type': 'application/json' });
+      return void response.end('{"code":20001,"message":"坏了"}');
+    }
+    if (path === '/text') {
+      response.writeHead(200, { 'content-type': 'text/html' });
+      return void response.end('<html>hello</html>');
+    }
+    if (path === '/upload-bad') {
+      response.writeHead(502, { 'content-type': 'text/html' });
+      return void response.end('<html>bad gateway</html>');
+    }
+    response.writeHead(200, { 'content-type': 'application/json' });
+    response.end(JSON.stringify({ code: 20000, data: { echo: true } }));
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  vi.stubEnv('VITE_SRC', base);
 });
 
-describe('http', () => {
-  it('sends a GET with the fields as query parameters when no method is given', async () => {
-    const fetchMock = stubFetch(200, '{"code":20000}');
-    await http('/web/findDetails', { userId: 7, name: 'a b&c' });
-    const [url, init] = fetchMock.mock.calls[0] as unknown as [string, RequestInit];
-    expect(url).toBe(`${src}/web/findDetails?userId=7&name=a%20b%26c`);
-    expect(init.method).toBe('GET');
-    expect(init.body).toBeUndefined();
+afterAll(() => {
+  server.closeAllConnections();
+  server.close();
+  vi.unstubAllEnvs();
+});
+
+const load = async () => {
+  vi.resetModules();
+  return import('./http');
+};
+
+describe('http against a server on loopback', () => {
+  it('sends a GET with the record as query parameters when no method is given', async () => {
+    const { http } = await load();
+    const response = await http('/web/findDetails', { userId: 7, name: 'a b&c' });
+    expect(seen.at(-1)).toMatchObject({ method: 'GET', url: '/web/findDetails?userId=7&name=a%20b%26c', body: '' });
+    expect(response).toMatchObject({ statusCode: 200, data: { code: 20000, data: { echo: true } } });
   });
 
-  it('sends "post" as a POST with a JSON body and no credentials', async () => {
-    const fetchMock = stubFetch(200, '{"code":20000,"data":{"userId":1}}');
-    const response = await http('/web/login', { phonenumber: '13800000000' }, 'post');
-    const [, init] = fetchMock.mock.calls[0] as unknown as [string, RequestInit];
-    expect(init.method).toBe('POST');
-    expect(JSON.parse(init.body as string)).toEqual({ phonenumber: '13800000000' });
-    expect(init.credentials).toBe('omit');
-    expect(response.data).toEqual({ code: 20000, data: { userId: 1 } });
+  it('sends "post" as a POST with a JSON body', async () => {
+    const { http } = await load();
+    await http('/web/login', { phonenumber: '13800000000', type: 1 }, 'post');
+    expect(seen.at(-1)).toMatchObject({ method: 'POST', type: 'application/json' });
+    expect(JSON.parse(seen.at(-1)!.body)).toEqual({ phonenumber: '13800000000', type: 1 });
   });
 
   it.each([
-    [500, '{"code":20001}', { code: 20001 }],
-    [404, 'Not Found', 'Not Found'],
-    [200, '1', 1],
-  ])('hands over status %i with its body as it came', async (status, body, expected) => {
-    stubFetch(status, body, status === 404 ? 'text/plain' : 'application/json');
-    const response = await http('/x', {}, 'POST');
+    ['a 500 with an envelope', '/fail500', 500, { code: 20001, message: '坏了' }],
+    ['a body that is not JSON', '/text', 200, '<html>hello</html>'],
+  ])('hands over %s as it came', async (_name, path, status, body) => {
+    const { http } = await load();
+    const response = await http(path, {}, 'POST');
     expect(response.statusCode).toBe(status);
-    expect(response.data).toEqual(expected);
+    expect(response.data).toEqual(body);
   });
 
-  it('rejects after the 60000 ms time-out when no response comes', async () => {
-    vi.useFakeTimers();
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(
-        (_url: string, init: RequestInit) =>
-          new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted')))),
-      ),
-    );
-    const result = http('/web/login', {}, 'POST').catch((error: unknown) => error);
-    await vi.advanceTimersByTimeAsync(59999);
-    let settled = false;
-    void result.then(() => (settled = true));
-    await Promise.resolve();
-    expect(settled).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(await result).toEqual({ errMsg: 'request:fail timeout' });
+  it('rejects when no server answers at the address', async () => {
+    vi.stubEnv('VITE_SRC', 'http://127.0.0.1:1');
+    const { http } = await load();
+    await expect(http('/web/login', {}, 'POST')).rejects.toMatchObject({ errMsg: expect.stringContaining('request:fail') });
+    vi.stubEnv('VITE_SRC', base);
+  });
+
+  it('rejects after 60000 ms when the server never answers', async () => {
+    const { http } = await load();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let outcome: unknown = 'pending';
+      const request = http('/hang', {}, 'POST').then(
+        () => (outcome = 'answered'),
+        (error: unknown) => (outcome = error),
+      );
+      // setImmediate is left real, so the request reaches the server while the clock stands still.
+      for (let i = 0; i < 500 && seen.at(-1)?.url !== '/hang'; i++) await new Promise((done) => setImmediate(done));
+      expect(seen.at(-1)?.url).toBe('/hang');
+      await vi.advanceTimersByTimeAsync(59_999);
+      expect(outcome).toBe('pending');
+      await vi.advanceTimersByTimeAsync(1);
+      await request;
+      expect(outcome).toEqual({ errMsg: 'request:fail timeout' });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
 describe('upload', () => {
   it('sends the files and fields in one multipart request and parses the envelope text', async () => {
-    const fetchMock = stubFetch(200, '{"code":20000,"data":"http://pic/1.jpg"}', 'text/plain');
+    const { upload } = await load();
     const result = await upload(
       '/feedback/insert',
       [
-        { name: 'file0', file: new Blob(['a']) },
-        { name: 'file1', file: new Blob(['b']) },
+        { name: 'file0', file: new Blob(['a']), filename: 'a.jpg' },
+        { name: 'file1', file: new Blob(['b']), filename: 'b.jpg' },
       ],
       { userId: 3, feedback: 'hi' },
     );
-    const [, init] = fetchMock.mock.calls[0] as unknown as [string, RequestInit];
-    const form = init.body as FormData;
-    expect([...form.keys()]).toEqual(['userId', 'feedback', 'file0', 'file1']);
-    expect(result.envelope).toEqual({ code: 20000, data: 'http://pic/1.jpg' });
+    const sent = seen.at(-1)!;
+    expect(sent.type).toMatch(/^multipart\/form-data/);
+    for (const part of ['name="userId"', 'name="feedback"', 'name="file0"; filename="a.jpg"', 'name="file1"; filename="b.jpg"'])
+      expect(sent.body).toContain(part);
+    expect(result.envelope).toEqual({ code: 20000, data: { echo: true } });
   });
 
   it('leaves the envelope out when the answer is not JSON', async () => {
-    stubFetch(502, '<html>bad gateway</html>', 'text/html');
-    const result = await upload('/web/upload/1', [{ name: 'file', file: new Blob(['a']) }]);
-    expect(result.envelope).toBeUndefined();
-    expect(result.statusCode).toBe(502);
+    const { upload } = await load();
+    const result = await upload('/upload-bad', [{ name: 'file', file: new Blob(['a']) }]);
+    expect(result).toMatchObject({ statusCode: 502, envelope: undefined });
   });
 });

@@ -1,4 +1,4 @@
-// Page addresses: "pages/a/b?key=value", with or without a leading slash.
+// Page addresses: a page path, with or without a leading slash, and an optional query string.
 import type { Query } from './pageInstance';
 
 export function parseAddress(url: string): { path: string; query: Query } {

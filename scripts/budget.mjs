@@ -1,0 +1,38 @@
+// The first page's budget: the frame, the start page, the login page and the Messages tab must
+// load within 100 KB of gzipped JS and 50 KB of gzipped CSS, and every page is a lazy chunk.
+import { readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+
+const JS_BUDGET = 100 * 1024;
+const CSS_BUDGET = 50 * 1024;
+const FIRST_PAGES = ['src/pages/pageone/pageone.vue', 'src/pages/index/index.vue', 'src/pages/news/news.vue'];
+
+const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8'));
+const entry = Object.entries(manifest).find(([, chunk]) => chunk.isEntry);
+if (!entry) throw new Error('no entry chunk in the manifest');
+
+const files = new Set();
+const seen = new Set();
+function collect(key) {
+  if (seen.has(key) || !manifest[key]) return;
+  seen.add(key);
+  const chunk = manifest[key];
+  files.add(chunk.file);
+  (chunk.css ?? []).forEach((css) => files.add(css));
+  (chunk.imports ?? []).forEach(collect);
+}
+collect(entry[0]);
+FIRST_PAGES.forEach(collect);
+
+const gz = (file) => gzipSync(readFileSync(`dist/${file}`)).length;
+const sum = (ext) => [...files].filter((f) => f.endsWith(ext)).reduce((total, f) => total + gz(f), 0);
+const js = sum('.js');
+const css = sum('.css');
+const kb = (bytes) => (bytes / 1024).toFixed(1);
+console.log(`first page: ${kb(js)} KB gzipped JS (budget ${kb(JS_BUDGET)}), ${kb(css)} KB gzipped CSS (budget ${kb(CSS_BUDGET)})`);
+
+const eager = Object.entries(manifest)
+  .filter(([key, chunk]) => key.startsWith('src/pages/') && key.endsWith('.vue') && !chunk.isDynamicEntry)
+  .map(([key]) => key);
+if (eager.length) console.error(`pages that are not lazy chunks: ${eager.join(', ')}`);
+if (js > JS_BUDGET || css > CSS_BUDGET || eager.length) process.exit(1);
