@@ -3,5 +3,6 @@ import type { RouteModule } from './types';
 import { accountRoutes } from './account';
 import { testingRoutes } from './testing';
 import { profileRoutes } from './profile';
+import { chatRoutes } from './chat';
 
-export const routeModules: RouteModule[] = [testingRoutes, accountRoutes, profileRoutes];
+export const routeModules: RouteModule[] = [testingRoutes, accountRoutes, profileRoutes, chatRoutes];
