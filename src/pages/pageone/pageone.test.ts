@@ -1,0 +1,58 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mountPage } from '@/runtime/testing';
+import { useStore } from '@/store';
+
+let mounted: Awaited<ReturnType<typeof mountPage>> | undefined;
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  mounted?.unmount();
+  vi.useRealTimers();
+});
+
+async function advance(ms: number) {
+  await vi.advanceTimersByTimeAsync(ms);
+  await mounted!.settle();
+}
+
+describe('start page', () => {
+  it('with a stored user: database at once, channel after 1 s, Messages tab after 3 s', async () => {
+    mounted = await mountPage('pages/pageone/pageone', { stored: { token: 7 } });
+    const store = useStore();
+    const openSQL = vi.spyOn(store, 'openSQL');
+    // The page opened the database while mounting, before the spy: it is already open for user 7.
+    expect(store.openedDatabase).toBe(7);
+    expect(mounted.sockets.sockets).toHaveLength(0);
+    await advance(1000);
+    expect(store.uid).toBe(7);
+    expect(mounted.sockets.last().url).toMatch(/\/ws\/7$/);
+    await advance(2000);
+    expect(mounted.stack()).toEqual(['pages/news/news']);
+    expect(openSQL).not.toHaveBeenCalled();
+  });
+
+  it('without a stored user: neither database nor channel, the login page after 3 s', async () => {
+    mounted = await mountPage('pages/pageone/pageone');
+    await advance(2999);
+    expect(mounted.stack()).toEqual(['pages/pageone/pageone']);
+    await advance(1);
+    expect(mounted.stack()).toEqual(['pages/index/index']);
+    expect(useStore().openedDatabase).toBeNull();
+    expect(mounted.sockets.sockets).toHaveLength(0);
+  });
+
+  it('keeps polling for the push id after it has closed, and stores the id once known', async () => {
+    mounted = await mountPage('pages/pageone/pageone');
+    await advance(5000);
+    expect(useStore().$state.clientid).toBeNull();
+    mounted.device.setClientId('cid-42');
+    await advance(50);
+    expect(useStore().$state.clientid).toBe('cid-42');
+  });
+
+  it('sizes the picture to the window, 20 px short of its height', async () => {
+    mounted = await mountPage('pages/pageone/pageone');
+    const style = mounted.top().find('img').attributes('style');
+    expect(style).toContain('width: 375px');
+    expect(style).toContain('height: 792px');
+  });
+});
