@@ -3,12 +3,16 @@ import { browserStorage, type KeyValueStorage } from './storage';
 import { browserNetwork, type Network } from './network';
 import { browserSocket, type SocketFactory } from './socket';
 import { browserDevice, type Device } from './device';
+import { defaultSqlite, type SqliteService } from './sqlite';
+import { browserMedia, type Media } from './media';
 
 export interface Platform {
   storage: KeyValueStorage;
   network: Network;
   socket: SocketFactory;
   device: Device;
+  media: Media;
+  sqlite: SqliteService;
 }
 
 export const platform: Platform = {
@@ -16,6 +20,8 @@ export const platform: Platform = {
   network: browserNetwork,
   socket: browserSocket,
   device: browserDevice,
+  media: browserMedia,
+  sqlite: defaultSqlite(),
 };
 
 /** Replaces some facilities, for tests; returns a function that puts the previous ones back. */
@@ -25,6 +31,6 @@ export function usePlatform(overrides: Partial<Platform>): () => void {
   return () => Object.assign(platform, previous);
 }
 
-export type { KeyValueStorage, Network, SocketFactory, Device };
+export type { KeyValueStorage, Network, SocketFactory, Device, Media, SqliteService };
 export { isWebAddress } from './device';
 export { NETWORK_TIMEOUT } from './network';
