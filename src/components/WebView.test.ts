@@ -1,0 +1,34 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
+import WebView from './WebView.vue';
+
+function frame(props: { src: string; scripts?: boolean; zoomable?: boolean }) {
+  return mount(WebView, { props }).find('iframe');
+}
+
+describe('WebView', () => {
+  it('runs no script on our own static pages', () => {
+    const sandbox = frame({ src: 'http://127.0.0.1/privacy/privacy.html' }).attributes('sandbox')!;
+    expect(sandbox.split(' ')).not.toContain('allow-scripts');
+    expect(sandbox.split(' ')).not.toContain('allow-same-origin');
+  });
+
+  it('lets an outside site run its scripts in its own origin, and never both for the app origin', () => {
+    expect(frame({ src: 'https://www.example.com/', scripts: true }).attributes('sandbox')).toContain('allow-same-origin');
+    const own = frame({ src: `${window.location.origin}/x.html`, scripts: true }).attributes('sandbox')!.split(' ');
+    expect(own).toContain('allow-scripts');
+    expect(own).not.toContain('allow-same-origin');
+  });
+
+  it.each(['javascript:alert(1)', 'data:text/html,<script>1</script>', ''])('frames nothing for %j', (src) => {
+    expect(frame({ src, scripts: true }).exists()).toBe(false);
+  });
+
+  it('shows whether the page may be zoomed', async () => {
+    const wrapper = mount(WebView, { props: { src: 'http://127.0.0.1/a.html' } });
+    expect(wrapper.attributes('data-zoomable')).toBe('false');
+    await wrapper.setProps({ zoomable: true });
+    expect(wrapper.attributes('data-zoomable')).toBe('true');
+  });
+});
