@@ -1,27 +1,45 @@
-// The state store shared by every page: the push client id, the signed-in user and the
-// real-time channel. The channel's full receive handling and the local message store are
-// added beside this module; sign-in and start-up use only the operations below.
+// The state store shared by every page: the push client id, the signed-in user, the real-time
+// channel with its login, ping and reconnection, and the two values pages watch: `msg`, the
+// last published chat frame, and `aedren`, the last first-aid alert.
 import { defineStore } from 'pinia';
+import { markRaw } from 'vue';
 import { platform } from '@/platform';
-import type { SocketTask } from '@/platform/socket';
-import { socketAddress } from '@/common/settings';
+import { closeDatabase, isSafeId, openDatabase } from '@/common/db';
+import { connect, PING_INTERVAL, RECONNECT_INTERVAL, RECONNECT_LIMIT, type ChannelConnection } from './channel';
+import { loginFrame, pingFrame, type ChatFrame } from './frame';
+import { drained, receive } from './receive';
 
 export type UserId = string | number;
+export type { ChatFrame } from './frame';
+export { KIND, ALERTS, isKind } from './frame';
+
+type Timer = ReturnType<typeof setTimeout>;
+
+/** A failed opening of the database is tried again this many times, waiting longer each time. */
+const OPEN_ATTEMPTS = 6;
+const OPEN_FIRST_WAIT = 250;
+
+const wait = (ms: number) => new Promise((done) => setTimeout(done, ms));
+// Timers and sockets are handles, not state to observe.
+const raw = <T>(value: T): T => (value !== null && typeof value === 'object' ? markRaw(value as object) : value) as T;
 
 export const useStore = defineStore('index', {
   state: () => ({
-    socketTask: null as SocketTask | null,
-    webSocketPingTimer: null as ReturnType<typeof setTimeout> | null,
-    webSocketPingTime: 10000,
+    socketTask: null as ChannelConnection | null,
+    webSocketPingTimer: null as Timer | null,
+    webSocketPingTime: PING_INTERVAL,
     webSocketReconnectCount: 0,
     webSocketIsReconnect: true,
     webSocketIsOpen: true,
     uid: null as UserId | null,
-    msg: null as Record<string, unknown> | null,
+    msg: null as ChatFrame | null,
     clientid: null as string | null,
-    aedren: null as Record<string, unknown> | null,
+    aedren: null as ChatFrame | null,
     /** The user whose local database is open. */
     openedDatabase: null as UserId | null,
+    webSocketReconnectTimer: null as Timer | null,
+    /** Bumped by every opening and by log-out, so a stale retry of the opening gives up. */
+    openingRound: 0,
   }),
   actions: {
     clientid(id: string) {
@@ -30,33 +48,120 @@ export const useStore = defineStore('index', {
     setuid(id: UserId) {
       this.uid = id;
     },
+    /** Opens the user's database, retrying a failed opening a few times with growing pauses. */
     async openSQL(userId: UserId) {
       this.openedDatabase = userId;
+      const round = ++this.openingRound;
+      if (!isSafeId(userId)) {
+        console.warn('no local database for user id', userId);
+        return;
+      }
+      for (let attempt = 0; attempt < OPEN_ATTEMPTS; attempt++) {
+        try {
+          await openDatabase(userId);
+          return;
+        } catch (error) {
+          console.warn('local database not opened:', error);
+        }
+        if (attempt === OPEN_ATTEMPTS - 1) return;
+        await wait(OPEN_FIRST_WAIT * 2 ** attempt);
+        if (round !== this.openingRound) return;
+      }
     },
     webSocketInit() {
+      const user = this.uid;
+      if (user === null) return;
+      // The earlier connection goes first: two open at once would deliver every frame twice.
+      this.socketTask?.detach();
+      this.socketTask = raw(
+        connect(user, {
+          open: () => {
+            this.webSocketLogin();
+            this.webSocketPing();
+          },
+          // Written into the database of the user this connection belongs to, whoever is signed in now.
+          message: (text) =>
+            receive(user, text, {
+              publish: (frame) => (this.msg = frame),
+              alert: (frame) => (this.aedren = frame),
+            }),
+          drop: () => this.webSocketClose(),
+        }),
+      );
+    },
+    webSocketLogin() {
       if (this.uid === null) return;
-      const task = platform.socket.connect(socketAddress(this.uid));
-      this.socketTask = task;
-      task.onOpen(() => {
-        task.send(JSON.stringify({ fromid: this.uid, targettype: 5 }));
-        this.webSocketIsOpen = true;
-      });
-      task.onClose(() => {
-        if (this.socketTask === task) this.webSocketIsOpen = false;
-      });
+      this.webSocketSend(loginFrame(this.uid));
+      this.webSocketIsOpen = true;
+    },
+    webSocketPing() {
+      if (this.webSocketPingTimer !== null) clearTimeout(this.webSocketPingTimer);
+      this.webSocketPingTimer = raw(
+        setTimeout(() => {
+          this.webSocketPingTimer = null;
+          if (!this.webSocketIsOpen || this.uid === null) return;
+          this.webSocketSend(pingFrame(this.uid));
+          this.webSocketPing();
+        }, this.webSocketPingTime),
+      );
+    },
+    webSocketClose() {
+      this.webSocketIsOpen = false;
+      if (this.webSocketIsReconnect && this.webSocketReconnectCount === 0) this.webSocketReconnect();
+    },
+    webSocketReconnect() {
+      this.webSocketReconnectTimer = null;
+      if (this.webSocketIsOpen) {
+        this.webSocketReconnectCount = 0;
+        return;
+      }
+      this.webSocketReconnectCount += 1;
+      if (this.webSocketReconnectCount >= RECONNECT_LIMIT) return;
+      this.webSocketInit();
+      this.webSocketReconnectTimer = raw(setTimeout(() => this.webSocketReconnect(), RECONNECT_INTERVAL));
+    },
+    /** Sends on the current connection; a frame sent while the channel is down is lost. */
+    webSocketSend(frame: ChatFrame) {
+      this.socketTask?.send(JSON.stringify(frame));
     },
     /**
-     * Log-out: closes the channel for good (no reconnection) and the user's local database,
-     * so the next user on the phone receives nothing of theirs.
+     * Log-out: closes the channel for good (no reconnection, no ping) and the user's local
+     * database, so the next user on the phone receives nothing of theirs.
      */
     async closeSession() {
-      const task = this.socketTask;
-      this.socketTask = null;
-      task?.close();
-      this.openedDatabase = null;
-    },
-    webSocketSend(frame: Record<string, unknown>) {
-      this.socketTask?.send(JSON.stringify(frame));
+      if (this.webSocketPingTimer !== null) clearTimeout(this.webSocketPingTimer);
+      if (this.webSocketReconnectTimer !== null) clearTimeout(this.webSocketReconnectTimer);
+      const connection = this.socketTask;
+      const user = this.openedDatabase ?? connection?.user ?? null;
+      this.$patch({
+        socketTask: null,
+        webSocketPingTimer: null,
+        webSocketReconnectTimer: null,
+        webSocketReconnectCount: 0,
+        webSocketIsOpen: false,
+        uid: null,
+        openedDatabase: null,
+        openingRound: this.openingRound + 1,
+      });
+      connection?.detach();
+      if (user === null) return;
+      // Frames already received are filed before the database closes.
+      await drained(user);
+      await closeDatabase(user).catch((error: unknown) => console.warn('local database not closed:', error));
     },
   },
 });
+
+// Loading SQLite starts while the start page shows; nothing waits for it.
+if (typeof window !== 'undefined') setTimeout(() => platform.sqlite.warmUp(), 0);
+
+// A test hook: present only when a test sets window.__ORLENT_DEBUG__ before the app loads.
+declare global {
+  interface Window {
+    __ORLENT_DEBUG__?: boolean;
+    __orlentDebug?: unknown;
+  }
+}
+if (typeof window !== 'undefined' && window.__ORLENT_DEBUG__ === true) {
+  void import('./debug').then(({ debugHook }) => (window.__orlentDebug = debugHook(useStore)));
+}

@@ -1,0 +1,266 @@
+// The local message store: one SQLite database per signed-in user with the conversation list,
+// the received friend requests and one message table per conversation. Every operation takes
+// the user id first. Writes answer "成功"; a failure rejects with "失败" (or "查询失败"), or,
+// for the operations that never report one, is logged and never answered, as callers expect.
+import { platform } from '@/platform';
+import type { SqlRow, SqlValue, SqliteService } from '@/platform/sqlite';
+
+export type UserId = string | number;
+export type Key = string | number;
+/** A frame or record whose fields are written; only the named fields are read. */
+export type Fields = { readonly [field: string]: unknown };
+
+export const OK = '成功';
+export const FAILED = '失败';
+export const QUERY_FAILED = '查询失败';
+
+export interface ChatRow {
+  fromid: string;
+  name: string | null;
+  img: string | null;
+  msgtext: string | null;
+  datae: string | null;
+  counts: string | null;
+  targettype: string | null;
+}
+
+export interface FriendRow {
+  fromid: string;
+  name: string | null;
+  img: string | null;
+  state: string | null;
+}
+
+export interface MessageRow {
+  fromname: string | null;
+  img: string | null;
+  msgtext: string | null;
+  fromid: string | null;
+  msgtime: string;
+  targettype: string | null;
+}
+
+/** Ids that become part of a table or file name; anything else is refused before SQL sees it. */
+const SAFE_ID = /^[0-9A-Za-z_-]{1,64}$/;
+
+export function isSafeId(id: unknown): id is Key {
+  return (typeof id === 'string' || typeof id === 'number') && SAFE_ID.test(String(id));
+}
+
+const databaseName = (userId: Key) => `all${userId}`;
+const databasePath = (userId: Key) => `_doc/all${userId}.db`;
+/** The conversation's message table, quoted; the key has passed isSafeId, so it holds no quote. */
+const messageTable = (key: Key) => `"user${key}"`;
+
+const CREATE_CHATLIST = `CREATE TABLE IF NOT EXISTS chatlist (fromid CHAR(64), name CHAR(64), img CHAR(64), msgtext CHAR(64), datae CHAR(30), counts CHAR(11), targettype CHAR(11))`;
+const CREATE_FRIENDIST = `CREATE TABLE IF NOT EXISTS friendist (fromid CHAR(64), name CHAR(64), img CHAR(64), state CHAR(64))`;
+const createMessageTable = (key: Key) =>
+  `CREATE TABLE IF NOT EXISTS ${messageTable(key)} (fromname CHAR(64), img CHAR(64), msgtext CHAR(64), fromid CHAR(64), msgtime CHAR(64) NOT NULL PRIMARY KEY, targettype CHAR(64))`;
+const INSERT_CHAT = `INSERT INTO chatlist (fromid, name, img, msgtext, datae, counts, targettype) VALUES (?, ?, ?, ?, ?, ?, ?)`;
+const insertMessage = (key: Key) =>
+  `INSERT INTO ${messageTable(key)} (fromname, img, msgtext, fromid, msgtime, targettype) VALUES (?, ?, ?, ?, ?, ?)`;
+
+/** Every value is bound as text: a number as its decimal text; a missing field as null. */
+function bind(value: unknown): SqlValue {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'string') return value;
+  return String(value);
+}
+
+class Refused extends Error {}
+
+// The opening of each user's database, per service, issued once and forgotten when it fails or
+// the database is closed, so that the next operation opens it again.
+const openings = new WeakMap<SqliteService, Map<string, Promise<void>>>();
+
+function openingsOf(sqlite: SqliteService) {
+  let map = openings.get(sqlite);
+  if (!map) openings.set(sqlite, (map = new Map()));
+  return map;
+}
+
+async function openAndCreate(sqlite: SqliteService, userId: Key): Promise<void> {
+  const name = databaseName(userId);
+  // All three requests go out now, in this order; the service answers them in the same order.
+  const opened = sqlite.open({ name, path: databasePath(userId) });
+  const chats = sqlite.execute({ name, sql: CREATE_CHATLIST });
+  const friends = sqlite.execute({ name, sql: CREATE_FRIENDIST });
+  const [open, chatTable, friendTable] = await Promise.allSettled([opened, chats, friends]);
+  if (open.status === 'rejected') throw open.reason;
+  if (chatTable.status === 'rejected') console.warn('创建消息总表失败', chatTable.reason);
+  if (friendTable.status === 'rejected') console.warn('创建好友总表失败', friendTable.reason);
+  if (chatTable.status === 'rejected' || friendTable.status === 'rejected') {
+    await sqlite.close(name).catch(() => undefined);
+    throw new Error('tables not created');
+  }
+}
+
+/** Opens the user's database and creates its two fixed tables, once until it fails. */
+export function openDatabase(userId: UserId): Promise<void> {
+  if (!isSafeId(userId)) return Promise.reject(new Refused(`unusable user id ${String(userId)}`));
+  const sqlite = platform.sqlite;
+  const map = openingsOf(sqlite);
+  const name = databaseName(userId);
+  let opening = map.get(name);
+  if (!opening) {
+    const started = openAndCreate(sqlite, userId);
+    opening = started;
+    map.set(name, started);
+    started.catch(() => {
+      if (map.get(name) === started) map.delete(name);
+    });
+  }
+  return opening;
+}
+
+export async function closeDatabase(userId: UserId): Promise<void> {
+  if (!isSafeId(userId)) return;
+  const sqlite = platform.sqlite;
+  const name = databaseName(userId);
+  openingsOf(sqlite).delete(name);
+  await sqlite.close(name);
+}
+
+// Statements go out at once, after the opening when one is needed: the service keeps the order.
+function statement(userId: UserId): { sqlite: SqliteService; name: string } {
+  if (!isSafeId(userId)) throw new Refused(`unusable user id ${String(userId)}`);
+  openDatabase(userId).catch(() => undefined);
+  return { sqlite: platform.sqlite, name: databaseName(userId) };
+}
+
+async function execute(userId: UserId, sql: string, params: SqlValue[] = []): Promise<void> {
+  const { sqlite, name } = statement(userId);
+  await sqlite.execute({ name, sql, params });
+}
+
+async function select<T = SqlRow>(userId: UserId, sql: string, params: SqlValue[] = []): Promise<T[]> {
+  const { sqlite, name } = statement(userId);
+  return (await sqlite.select({ name, sql, params })) as T[];
+}
+
+function conversationKey(key: unknown): Key {
+  if (!isSafeId(key)) throw new Refused(`unusable conversation key ${String(key)}`);
+  return key;
+}
+
+const lookup = <T>(rows: T[]): T[] | 0 => (rows.length === 0 ? 0 : rows);
+
+// The operations, each answering its failure by rejecting. The channel's handling uses these
+// directly, so that a failed step ends one frame's handling without holding up the next.
+export const answering = {
+  async setNewsData(userId: UserId, frame: Fields): Promise<string> {
+    const key = conversationKey(frame.fromid);
+    await execute(userId, INSERT_CHAT, [key, frame.fromname, frame.msgextras, frame.msgtext, frame.msgtime, frame.cont, frame.targettype].map(bind));
+    return OK;
+  },
+  async setqun(userId: UserId, frame: Fields): Promise<string> {
+    const key = conversationKey(frame.targetid);
+    await execute(userId, INSERT_CHAT, [key, frame.targetname, frame.msgextras, frame.msgtext, frame.msgtime, frame.cont, frame.targettype].map(bind));
+    return OK;
+  },
+  async checkNewsData(userId: UserId, key: Key): Promise<ChatRow[] | 0> {
+    return lookup(await select<ChatRow>(userId, 'SELECT * FROM chatlist WHERE fromid = ?', [bind(key)]));
+  },
+  async upDate(userId: UserId, record: Fields, key: Key): Promise<string> {
+    await execute(userId, 'UPDATE chatlist SET msgtext = ?, datae = ?, counts = ? WHERE fromid = ?', [record.msgtext, record.msgtime, record.cont, key].map(bind));
+    return OK;
+  },
+  async upqunDate(userId: UserId, frame: Fields, key: Key): Promise<string> {
+    await execute(
+      userId,
+      'UPDATE chatlist SET name = ?, img = ?, msgtext = ?, datae = ?, counts = ? WHERE fromid = ?',
+      [frame.targetname, frame.msgextras, frame.msgtext, frame.msgtime, frame.cont, key].map(bind),
+    );
+    return OK;
+  },
+  async updateziji(userId: UserId, record: Fields, key: Key): Promise<string> {
+    await execute(userId, 'UPDATE chatlist SET msgtext = ?, datae = ? WHERE fromid = ?', [record.text, record.msgtime, key].map(bind));
+    return OK;
+  },
+  async xiuduiying(userId: UserId, key: Key): Promise<string> {
+    await execute(userId, "UPDATE chatlist SET counts = '0' WHERE fromid = ?", [bind(key)]);
+    return OK;
+  },
+  async deletechat(userId: UserId, key: Key): Promise<string> {
+    await execute(userId, 'DELETE FROM chatlist WHERE fromid = ?', [bind(key)]);
+    // No IF EXISTS: a conversation without a message table answers the failure.
+    await execute(userId, `DROP TABLE ${messageTable(conversationKey(key))}`);
+    return OK;
+  },
+  getAll: (userId: UserId): Promise<ChatRow[]> => select<ChatRow>(userId, 'SELECT * FROM chatlist'),
+  async getRecord(userId: UserId, key: Key): Promise<string> {
+    await execute(userId, createMessageTable(conversationKey(key)));
+    return OK;
+  },
+  async setRecord(userId: UserId, frame: Fields, key: Key): Promise<string> {
+    const table = conversationKey(key);
+    await execute(userId, insertMessage(table), [frame.fromname, frame.msgextras, frame.msgtext, frame.fromid, frame.msgtime, frame.targettype].map(bind));
+    return OK;
+  },
+  async setqunge(userId: UserId, frame: Fields, key: Key): Promise<string> {
+    const table = conversationKey(key);
+    await execute(userId, insertMessage(table), [frame.fromname, frame.fromavatar, frame.msgtext, frame.fromid, frame.msgtime, frame.targettype].map(bind));
+    return OK;
+  },
+  getGe: (userId: UserId, key: Key): Promise<MessageRow[]> =>
+    select<MessageRow>(userId, `SELECT * FROM ${messageTable(conversationKey(key))} ORDER BY msgtime DESC LIMIT 15`),
+  async getfriend(userId: UserId, id: Key): Promise<FriendRow[] | 0> {
+    return lookup(await select<FriendRow>(userId, 'SELECT * FROM friendist WHERE fromid = ?', [bind(id)]));
+  },
+  async setfrinend(userId: UserId, requester: Fields): Promise<string> {
+    await execute(userId, "INSERT INTO friendist (fromid, name, img, state) VALUES (?, ?, ?, '1')", [requester.fromid, requester.name, requester.avatar].map(bind));
+    return OK;
+  },
+  getyan: (userId: UserId): Promise<{ cont: number }[]> =>
+    select<{ cont: number }>(userId, "SELECT COUNT(*) AS cont FROM friendist WHERE state = '1'"),
+  async updateyan(userId: UserId): Promise<string> {
+    await execute(userId, "UPDATE friendist SET state = '2'");
+    return OK;
+  },
+  getfriendlist: (userId: UserId): Promise<FriendRow[]> => select<FriendRow>(userId, 'SELECT * FROM friendist'),
+  async deleteyan(userId: UserId, id: Key): Promise<string> {
+    await execute(userId, 'DELETE FROM friendist WHERE fromid = ?', [bind(id)]);
+    return OK;
+  },
+};
+
+/** The failure is answered as the given text. */
+function failsWith<A extends unknown[], R>(operation: (...args: A) => Promise<R>, answer: string, log?: string) {
+  return async (...args: A): Promise<R> => {
+    try {
+      return await operation(...args);
+    } catch (error) {
+      if (log !== undefined) console.warn(log, error);
+      return Promise.reject(answer);
+    }
+  };
+}
+
+/** The failure is logged and never answered: the caller waits and does nothing further. */
+function neverAnswersFailure<A extends unknown[], R>(operation: (...args: A) => Promise<R>, log: string) {
+  return (...args: A): Promise<R> =>
+    operation(...args).catch((error: unknown) => {
+      console.warn(log, error);
+      return new Promise<never>(() => {});
+    });
+}
+
+export const setNewsData = failsWith(answering.setNewsData, FAILED);
+export const setqun = failsWith(answering.setqun, FAILED);
+export const checkNewsData = failsWith(answering.checkNewsData, FAILED, 'checkNewsData failed:');
+export const upDate = failsWith(answering.upDate, FAILED);
+export const upqunDate = failsWith(answering.upqunDate, FAILED);
+export const updateziji = failsWith(answering.updateziji, FAILED);
+export const xiuduiying = failsWith(answering.xiuduiying, FAILED);
+export const deletechat = failsWith(answering.deletechat, FAILED);
+export const getAll = neverAnswersFailure(answering.getAll, 'selectSql failed: ');
+export const getRecord = neverAnswersFailure(answering.getRecord, 'getRecord failed:');
+export const setRecord = failsWith(answering.setRecord, FAILED, 'setRecord failed:');
+export const setqunge = failsWith(answering.setqunge, FAILED, 'setqunge failed:');
+export const getGe = neverAnswersFailure(answering.getGe, 'getGe failed:');
+export const getfriend = failsWith(answering.getfriend, QUERY_FAILED);
+export const setfrinend = neverAnswersFailure(answering.setfrinend, '写入失败');
+export const getyan = neverAnswersFailure(answering.getyan, 'getyan failed:');
+export const updateyan = neverAnswersFailure(answering.updateyan, 'updateyan failed:');
+export const getfriendlist = neverAnswersFailure(answering.getfriendlist, 'getfriendlist failed:');
+export const deleteyan = neverAnswersFailure(answering.deleteyan, 'deleteyan failed:');

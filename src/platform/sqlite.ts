@@ -1,0 +1,116 @@
+// The phone's SQLite service: databases addressed by name and file path, statements with bound
+// parameters, rows as records keyed by column name. In the browser the engine runs in a Worker
+// on the origin-private file system; where there is no such Worker (unit tests) an in-memory
+// engine of the same build stands in. Operations finish in the order they were issued.
+import type { EngineRequest } from './sqlite.engine';
+
+export type SqlValue = string | number | null | bigint | Uint8Array;
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqliteService {
+  /** Opens (creating the file if missing) the database `name` stored at `path`; a no-op when open. */
+  open(database: { name: string; path: string }): Promise<void>;
+  isOpen(name: string): boolean;
+  execute(statement: { name: string; sql: string; params?: SqlValue[] }): Promise<void>;
+  select(statement: { name: string; sql: string; params?: SqlValue[] }): Promise<SqlRow[]>;
+  close(name: string): Promise<void>;
+  /** Starts loading the engine ahead of the first operation. */
+  warmUp(): void;
+}
+
+type Send = (request: EngineRequest) => Promise<unknown>;
+
+/** A service over any ordered request channel; keeps track of which databases are open. */
+export function sqliteClient(send: Send, warmUp: () => void = () => {}): SqliteService {
+  const open = new Set<string>();
+  return {
+    async open({ name, path }) {
+      try {
+        await send({ op: 'open', name, path });
+        open.add(name);
+      } catch (error) {
+        open.delete(name);
+        throw error;
+      }
+    },
+    isOpen: (name) => open.has(name),
+    async execute({ name, sql, params = [] }) {
+      await send({ op: 'execute', name, sql, params });
+    },
+    async select({ name, sql, params = [] }) {
+      return (await send({ op: 'select', name, sql, params })) as SqlRow[];
+    },
+    async close(name) {
+      open.delete(name);
+      await send({ op: 'close', name });
+    },
+    warmUp,
+  };
+}
+
+interface Reply {
+  id: number;
+  ok: boolean;
+  result?: unknown;
+  error?: string;
+}
+
+/** The browser service: one Worker, started on first use, replaced if it dies. */
+export function workerSqlite(
+  spawn: () => Worker = () => new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module', name: 'sqlite' }),
+): SqliteService {
+  let worker: Worker | undefined;
+  let nextId = 1;
+  const pending = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
+
+  function failAll(reason: string) {
+    for (const { reject } of pending.values()) reject(new Error(reason));
+    pending.clear();
+  }
+
+  function ensure(): Worker {
+    if (worker) return worker;
+    const started = spawn();
+    started.onmessage = (event: MessageEvent<Reply>) => {
+      const { id, ok, result, error } = event.data;
+      const waiting = pending.get(id);
+      if (!waiting) return;
+      pending.delete(id);
+      if (ok) waiting.resolve(result);
+      else waiting.reject(new Error(error));
+    };
+    started.onerror = (event) => {
+      event.preventDefault();
+      console.warn('sqlite worker failed:', event.message);
+      started.terminate();
+      if (worker === started) worker = undefined;
+      failAll('sqlite worker failed');
+    };
+    worker = started;
+    return started;
+  }
+
+  const send: Send = (request) =>
+    new Promise((resolve, reject) => {
+      const id = nextId++;
+      pending.set(id, { resolve, reject });
+      ensure().postMessage({ id, request });
+    });
+
+  return sqliteClient(send, () => void ensure());
+}
+
+/** The in-memory engine, loaded on first use. */
+function lazyMemorySqlite(): SqliteService {
+  let loaded: Promise<Send> | undefined;
+  const load = () => (loaded ??= import('./sqlite.memory').then((module) => module.memoryChannel()));
+  return sqliteClient(async (request) => (await load())(request));
+}
+
+function browserHasOpfsWorker(): boolean {
+  return typeof Worker !== 'undefined' && typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function';
+}
+
+export function defaultSqlite(): SqliteService {
+  return browserHasOpfsWorker() ? workerSqlite() : lazyMemorySqlite();
+}

@@ -1,0 +1,48 @@
+// The SQLite Worker of the browser. Databases live in the origin-private file system through
+// the opfs-sahpool storage, each under its file path; requests are answered strictly in order.
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { createEngine, ordered, retryingLoader, type Database, type EngineRequest, type Sqlite3 } from './sqlite.engine';
+
+const POOL = { name: 'orlent', initialCapacity: 8 };
+
+// A page of the app that has just closed may still hold the pool's files for a moment.
+async function installPool(sqlite3: Sqlite3) {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs(POOL);
+    } catch (error) {
+      if (attempt >= 5 || typeof navigator.storage?.getDirectory !== 'function') throw error;
+      await new Promise((done) => setTimeout(done, 200 * attempt));
+    }
+  }
+}
+
+const engine = retryingLoader(async () => {
+  const sqlite3 = await sqlite3InitModule({ print: () => {}, printErr: (text) => console.warn(text) });
+  let openFile: (path: string) => Promise<Database>;
+  try {
+    const pool = await installPool(sqlite3);
+    openFile = async (path) => {
+      const file = '/' + path;
+      // Each database needs a slot for its file and one for its journal.
+      if (!pool.getFileNames().includes(file)) await pool.reserveMinimumCapacity(pool.getFileCount() + 3);
+      return new pool.OpfsSAHPoolDb(file);
+    };
+  } catch (error) {
+    console.warn('origin-private storage unavailable, messages are kept only until the app closes:', error);
+    openFile = async () => new sqlite3.oo1.DB(':memory:', 'c');
+  }
+  return createEngine(openFile);
+});
+
+const run = ordered(engine);
+
+self.onmessage = (event: MessageEvent<{ id: number; request: EngineRequest }>) => {
+  const { id, request } = event.data;
+  run(request).then(
+    (result) => self.postMessage({ id, ok: true, result }),
+    (error: unknown) => self.postMessage({ id, ok: false, error: error instanceof Error ? error.message : String(error) }),
+  );
+};
+
+engine().catch((error: unknown) => console.warn('sqlite failed to load:', error));
