@@ -1,13 +1,32 @@
 // Sign-in, registration and the update check.
 import { fail, ok } from '../http';
-import { publicUser } from '../state';
+import { publicUser, type ServerState } from '../state';
 import type { RouteModule } from './types';
 
+/** What /version/update tells of the latest version besides its number; tests may change it. */
+export interface VersionNotes {
+  describe: string;
+  download: string;
+}
+
+const notes = new WeakMap<ServerState, VersionNotes>();
+
+export function versionNotes(state: ServerState): VersionNotes {
+  let current = notes.get(state);
+  if (!current) {
+    current = { describe: '<p>修复了已知问题，提升了稳定性。</p>', download: `${state.staticBase}/download/orlent.apk` };
+    notes.set(state, current);
+  }
+  return current;
+}
+
 export const accountRoutes: RouteModule = ({ router, state }) => {
-  router.post('/version/update', () => ({
-    code: 20000,
-    data: { version: state.serverVersion, download: `${state.staticBase}/download/orlent.apk`, update_describe: '' },
-  }));
+  state.onReset(() => notes.delete(state));
+
+  router.post('/version/update', () => {
+    const { describe, download } = versionNotes(state);
+    return { code: 20000, data: { version: state.serverVersion, download, update_describe: describe } };
+  });
 
   router.post('/web/login', ({ body }) => {
     const user = state.users.find((u) => u.phonenumber === String(body.phonenumber ?? ''));

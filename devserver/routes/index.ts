@@ -4,5 +4,6 @@ import { accountRoutes } from './account';
 import { testingRoutes } from './testing';
 import { profileRoutes } from './profile';
 import { chatRoutes } from './chat';
+import { discoverRoutes } from './discover';
 
-export const routeModules: RouteModule[] = [testingRoutes, accountRoutes, profileRoutes, chatRoutes];
+export const routeModules: RouteModule[] = [testingRoutes, accountRoutes, profileRoutes, chatRoutes, discoverRoutes];

@@ -1,0 +1,82 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startServer, type RunningServer } from '../server';
+
+let server: RunningServer;
+beforeAll(async () => {
+  server = await startServer({ apiPort: 0, staticPort: 0, distDir: 'dist' });
+});
+afterAll(() => server.close());
+beforeEach(() => server.state.reset());
+
+async function post(path: string, body: unknown) {
+  const response = await fetch(server.apiBase + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return (await response.json()) as { code: number; data: unknown; message?: string };
+}
+
+describe('password change', () => {
+  it('checks the current password and answers with a message either way', async () => {
+    expect(await post('/web/updatePwdByUserId', { userId: 1, pwd: '654321', newPwd: 'abcdef' })).toMatchObject({
+      code: 20001,
+      message: '原密码不正确',
+    });
+    expect(await post('/web/updatePwdByUserId', { userId: 1, pwd: '123456', newPwd: 'abcdef' })).toMatchObject({
+      code: 20000,
+      message: '修改成功',
+    });
+    expect((await post('/web/login', { phonenumber: '13800000001', password: 'abcdef' })).code).toBe(20000);
+    expect((await post('/web/login', { phonenumber: '13800000001', password: '123456' })).code).toBe(20001);
+  });
+});
+
+describe('feedback', () => {
+  it('keeps the parts and fields of a multipart feedback and of a plain one, until a reset', async () => {
+    const form = new FormData();
+    form.append('userId', '3');
+    form.append('feedback', '意见');
+    form.append('file0', new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' }), 'a.png');
+    form.append('file1', new Blob([new Uint8Array([4, 5])], { type: 'image/png' }), 'b.png');
+    const answer = await fetch(`${server.apiBase}/feedback/insert`, { method: 'POST', body: form });
+    expect(((await answer.json()) as { code: number }).code).toBe(20000);
+    expect((await post('/feedback/insertTwo', { userId: 3, feedback: '再议' })).code).toBe(20000);
+
+    const kept = (await (await fetch(`${server.apiBase}/__feedback`)).json()) as { data: unknown[] };
+    expect(kept.data).toEqual([
+      expect.objectContaining({
+        operation: 'insert',
+        fields: { userId: '3', feedback: '意见' },
+        files: [
+          expect.objectContaining({ field: 'file0', filename: 'a.png', size: 3 }),
+          expect.objectContaining({ field: 'file1', filename: 'b.png', size: 2 }),
+        ],
+      }),
+      expect.objectContaining({ operation: 'insertTwo', fields: { userId: 3, feedback: '再议' }, files: [] }),
+    ]);
+    server.state.reset();
+    expect(((await (await fetch(`${server.apiBase}/__feedback`)).json()) as { data: unknown[] }).data).toEqual([]);
+  });
+});
+
+describe('version and banner', () => {
+  it('describes the latest version, which tests may change', async () => {
+    await post('/__version', { version: '2.0.0', describe: '<p>新</p>', download: 'https://example.com/x.apk' });
+    expect((await post('/version/update', { appid: 'a', version: '1.0.0' })).data).toEqual({
+      version: '2.0.0',
+      download: 'https://example.com/x.apk',
+      update_describe: '<p>新</p>',
+    });
+    server.state.reset();
+    expect((await post('/version/update', {})).data).toMatchObject({ update_describe: expect.stringContaining('<p>') });
+  });
+
+  it('answers a banner picture that the static base serves', async () => {
+    const address = (await post('/banner/findBanner', {})).data as string;
+    const picture = await fetch(address);
+    expect(picture.status).toBe(200);
+    expect(picture.headers.get('content-type')).toBe('image/png');
+  });
+});

@@ -1,0 +1,62 @@
+// The Discover banner, the password change and the feedback, with a test view of what was sent.
+import { fail, ok } from '../http';
+import type { ServerState } from '../state';
+import type { RouteModule } from './types';
+
+interface ReceivedFeedback {
+  /** "insert" for the multipart form with pictures, "insertTwo" for the JSON record. */
+  operation: 'insert' | 'insertTwo';
+  contentType: string;
+  fields: Record<string, unknown>;
+  files: { field: string; filename: string; mimeType: string; size: number }[];
+}
+
+const received = new WeakMap<ServerState, ReceivedFeedback[]>();
+
+function feedbackOf(state: ServerState): ReceivedFeedback[] {
+  let list = received.get(state);
+  if (!list) received.set(state, (list = []));
+  return list;
+}
+
+export const discoverRoutes: RouteModule = ({ router, state }) => {
+  state.onReset(() => received.set(state, []));
+
+  router.post('/banner/findBanner', () => ok(`${state.staticBase}/zol_img/home/icon/banner.png`));
+
+  router.post('/web/updatePwdByUserId', ({ body }) => {
+    const user = state.user(body.userId);
+    if (!user) return fail('用户不存在');
+    if (user.password !== String(body.pwd ?? '')) return fail('原密码不正确');
+    const newPwd = String(body.newPwd ?? '');
+    if (newPwd.length < 6 || newPwd.length > 16) return fail('密码有效长度在6-16之间');
+    user.password = newPwd;
+    return ok(null, '修改成功');
+  });
+
+  router.post('/feedback/insert', ({ body, files, request }) => {
+    if (!state.user(body.userId)) return fail('用户不存在');
+    if (files.length === 0) return fail('没有图片');
+    feedbackOf(state).push({
+      operation: 'insert',
+      contentType: String(request.headers['content-type'] ?? ''),
+      fields: { ...body },
+      files: files.map(({ field, filename, mimeType, data }) => ({ field, filename, mimeType, size: data.length })),
+    });
+    return ok();
+  });
+
+  router.post('/feedback/insertTwo', ({ body, request }) => {
+    if (!state.user(body.userId)) return fail('用户不存在');
+    feedbackOf(state).push({
+      operation: 'insertTwo',
+      contentType: String(request.headers['content-type'] ?? ''),
+      fields: { ...body },
+      files: [],
+    });
+    return ok();
+  });
+
+  // Tests read what the feedback operations received.
+  router.on('GET', '/__feedback', () => ok(feedbackOf(state)));
+};
