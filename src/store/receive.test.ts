@@ -1,0 +1,188 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { watch } from 'vue';
+import { createPinia, setActivePinia } from 'pinia';
+import { usePlatform, platform } from '@/platform';
+import { fakeSockets } from '@/platform/fakes';
+import { memorySqlite } from '@/platform/sqlite.memory';
+import * as db from '@/common/db';
+import { useStore } from './index';
+import { drained } from './receive';
+
+const ME = 7;
+let restore: () => void;
+let sockets: ReturnType<typeof fakeSockets>;
+
+beforeEach(() => {
+  setActivePinia(createPinia());
+  sockets = fakeSockets();
+  restore = usePlatform({ sqlite: memorySqlite(), socket: sockets.factory });
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => restore());
+
+async function signedIn(user: number = ME) {
+  const store = useStore();
+  await store.openSQL(user);
+  store.setuid(user);
+  store.webSocketInit();
+  sockets.last().open();
+  return store;
+}
+
+async function deliver(...frames: (object | string)[]) {
+  const socket = sockets.last();
+  for (const frame of frames) socket.receive(typeof frame === 'string' ? frame : JSON.stringify(frame));
+  await drained(ME);
+}
+
+const T = 1_700_000_000_000;
+const privateFrame = (n: number, fields: object = {}) => ({
+  fromid: 12, fromname: '李华', fromtype: 'user', targetid: ME, targetname: '张明', targettype: '1',
+  msgtext: `p${n}`, msgtime: T + n, msgextras: 'li.png', ...fields,
+});
+const groupFrame = (n: number, fields: object = {}) => ({
+  fromid: 12, fromname: '李华', fromavatar: 'li.png', targetid: 9001, targetname: '救援一队', targettype: '2',
+  msgtext: `g${n}`, msgtime: T + n, msgextras: 'group.png', ...fields,
+});
+
+describe('private and group messages', () => {
+  it.each([
+    ['private', privateFrame, '12', { name: '李华', img: 'li.png' }],
+    ['group', groupFrame, '9001', { name: '救援一队', img: 'group.png' }],
+  ])('a %s conversation gets one row, counted 1 then 2, and its messages', async (_kind, make, key, row) => {
+    const store = await signedIn();
+    await deliver(make(1));
+    expect(store.msg).toMatchObject({ msgtext: `${make(1).msgtext}`, cont: 1 });
+    expect(await db.getAll(ME)).toEqual([expect.objectContaining({ fromid: key, counts: '1', ...row })]);
+
+    await deliver(make(2, { msgtext: 'second' }));
+    expect(store.msg).toMatchObject({ msgtext: 'second', cont: '2' });
+    expect(await db.getAll(ME)).toEqual([expect.objectContaining({ fromid: key, counts: '2', msgtext: 'second', datae: String(T + 2) })]);
+    const messages = await db.getGe(ME, key);
+    expect(messages.map((m) => [m.msgtext, m.img, m.fromid])).toEqual([
+      ['second', 'li.png', '12'],
+      [make(1).msgtext, 'li.png', '12'],
+    ]);
+  });
+
+  it('files frames of a new conversation that arrive together under one row', async () => {
+    const store = await signedIn();
+    const published: unknown[] = [];
+    watch(() => store.msg, (frame) => published.push(frame), { flush: 'sync' });
+    await deliver(privateFrame(1), privateFrame(2), privateFrame(3));
+    expect(await db.getAll(ME)).toEqual([expect.objectContaining({ fromid: '12', counts: '3', msgtext: 'p3' })]);
+    expect(published).toHaveLength(3);
+  });
+
+  it('neither counts nor publishes a message of a millisecond already stored', async () => {
+    const store = await signedIn();
+    for (const make of [privateFrame, groupFrame]) {
+      await deliver(make(1));
+      const before = store.msg;
+      await deliver(make(1, { msgtext: 'same millisecond' }));
+      expect(store.msg).toBe(before);
+    }
+    expect((await db.getAll(ME)).map((row) => row.counts)).toEqual(['1', '1']);
+  });
+
+  it('drops a frame whose conversation key cannot name a table', async () => {
+    const store = await signedIn();
+    await deliver(privateFrame(1, { fromid: '1"; DROP TABLE chatlist; --' }), groupFrame(1, { targetid: '../x' }));
+    expect(store.msg).toBeNull();
+    expect(await db.getAll(ME)).toEqual([]);
+  });
+});
+
+describe('friend requests', () => {
+  const request = { fromid: 3, targetid: ME, targettype: '6', extrasList: [{ fromid: 3, name: '王芳', avatar: '3.png' }] };
+
+  it('files a new requester and publishes; a requester already listed changes nothing', async () => {
+    const store = await signedIn();
+    await deliver(request);
+    expect(store.msg).toMatchObject({ targettype: '6', fromid: 3 });
+    expect(await db.getfriendlist(ME)).toEqual([{ fromid: '3', name: '王芳', img: '3.png', state: '1' }]);
+
+    const before = store.msg;
+    await deliver({ ...request, msgtime: T });
+    expect(store.msg).toBe(before);
+    expect(await db.getfriendlist(ME)).toHaveLength(1);
+  });
+});
+
+describe('frames that are not stored', () => {
+  it.each([
+    ['rescue chat as a number', { targettype: 207, targetid: 55, msgtext: 'r' }, 'msg'],
+    ['rescue chat as text', { targettype: '207', targetid: 55, msgtext: 'r' }, 'msg'],
+    ['first-aid alert', { targettype: '102' }, 'aedren'],
+    ['alert 104', { targettype: '104', id: 9 }, 'aedren'],
+    ['ping echo', { targettype: 4, fromid: ME }, null],
+    ['login echo', { targettype: 5, fromid: ME }, null],
+    ['friend accepted', { targettype: '7', fromid: 3, targetid: ME, msgtime: T }, null],
+    ['the number 102', { targettype: 102 }, null],
+    ['no kind', { msgtext: 'x' }, null],
+    ['not JSON', 'hello', null],
+    ['a JSON list', '[1, 2]', null],
+  ] as const)('%s', async (_case, frame, field) => {
+    const store = await signedIn();
+    await deliver(frame);
+    expect(store.msg).toEqual(field === 'msg' ? frame : null);
+    expect(store.aedren).toEqual(field === 'aedren' ? frame : null);
+    expect(await db.getAll(ME)).toEqual([]);
+    expect(await db.getfriendlist(ME)).toEqual([]);
+  });
+
+  it('tells watchers of every published frame, also one equal to the last', async () => {
+    const store = await signedIn();
+    let told = 0;
+    watch(() => store.msg, () => told++, { flush: 'sync' });
+    await deliver({ targettype: 207, msgtext: 'same' }, { targettype: 207, msgtext: 'same' });
+    expect(told).toBe(2);
+  });
+});
+
+describe('whose database', () => {
+  it('files nothing from an earlier user’s connection once another user has signed in', async () => {
+    const store = await signedIn(1);
+    const first = sockets.last();
+    await store.openSQL(2);
+    store.setuid(2);
+    store.webSocketInit();
+    sockets.last().open();
+    expect(first.closed).toBe(true);
+    first.receive(JSON.stringify(privateFrame(1)));
+    await drained(1);
+    await drained(2);
+    expect(await db.getAll(2)).toEqual([]);
+    expect(await db.getAll(1)).toEqual([]);
+  });
+
+  it('files a frame into the database of the connection’s user even if the stored user changes', async () => {
+    const store = await signedIn(1);
+    store.setuid(2);
+    sockets.last().receive(JSON.stringify(privateFrame(1)));
+    await drained(1);
+    expect(await db.getAll(1)).toHaveLength(1);
+    expect(await db.getAll(2)).toEqual([]);
+  });
+});
+
+describe('log-out', () => {
+  it('closes the channel for good and the database, after filing what had arrived', async () => {
+    vi.useFakeTimers();
+    try {
+      const store = await signedIn();
+      const socket = sockets.last();
+      socket.receive(JSON.stringify(privateFrame(1)));
+      await store.closeSession();
+      expect(socket.closed).toBe(true);
+      expect(platform.sqlite.isOpen(`all${ME}`)).toBe(false);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(sockets.sockets).toHaveLength(1);
+      expect(socket.sent.filter((text) => text.includes('"targettype":4'))).toEqual([]);
+      expect(store.webSocketPingTimer).toBeNull();
+      expect(await db.getAll(ME)).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
