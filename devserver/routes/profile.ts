@@ -1,6 +1,10 @@
-// The user's details and rescue identity.
+// The user's details, the profile and signature saves, the avatar upload, the QR-code picture
+// and the rescue identity.
+import QRCode from 'qrcode';
 import { fail, ok } from '../http';
 import type { SeedUser } from '../seed';
+import type { ServerState } from '../state';
+import { keepUpload, uploads } from '../uploads';
 import type { RouteModule } from './types';
 
 /** The user details record that /web/findDetails answers. */
@@ -21,10 +25,65 @@ export function detailsOf(user: SeedUser) {
   };
 }
 
+const MAX_NAME = 15;
+const MAX_SIGNATURE = 50;
+const DATE = /^\d{4}-\d{2}-\d{2}$/;
+
+/** Draws the user's code once and serves it from the static base; the code holds {"id": userId}. */
+async function ensureQrcode(state: ServerState, user: SeedUser): Promise<void> {
+  const path = `/zol_img/qrcode/${user.userId}.png`;
+  if (!uploads.has(path)) {
+    const data = await QRCode.toBuffer(JSON.stringify({ id: user.userId }), { type: 'png', width: 400, margin: 2 });
+    uploads.set(path, { mimeType: 'image/png', data });
+  }
+  user.qrcode ??= state.staticBase + path;
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value));
+
 export const profileRoutes: RouteModule = ({ router, state }) => {
-  router.post('/web/findDetails', ({ body }) => {
+  router.post('/web/findDetails', async ({ body }) => {
     const user = state.user(body.userId);
-    return user ? ok(detailsOf(user)) : fail('用户不存在');
+    if (!user) return fail('用户不存在');
+    await ensureQrcode(state, user);
+    return ok(detailsOf(user));
+  });
+
+  router.post('/web/information', ({ body }) => {
+    const user = state.user(body.userId);
+    if (!user) return fail('用户不存在');
+    const loginName = text(body.loginName).trim();
+    const hobby = text(body.hobby);
+    const birthday = text(body.birthday);
+    if (!loginName || loginName.length > MAX_NAME || hobby.length > MAX_NAME) return fail('信息有误');
+    if (birthday && !DATE.test(birthday)) return fail('出生日期有误');
+    user.login_name = loginName;
+    user.hobby = hobby;
+    user.nation = text(body.nation);
+    user.birthday = birthday;
+    // The client sends the sex and the residence empty when they were not chosen: keep the stored ones.
+    if (text(body.sex)) user.sex = text(body.sex);
+    if (text(body.region)) user.region = text(body.region);
+    return ok();
+  });
+
+  router.post('/web/upload/*', ({ rest, files }) => {
+    const user = state.user(rest);
+    const file = files.find((part) => part.field === 'file');
+    if (!user) return fail('用户不存在');
+    if (!file || !file.mimeType.startsWith('image/') || file.data.length === 0) return fail('请上传图片');
+    user.avatar = keepUpload(state.staticBase, file);
+    return ok(user.avatar);
+  });
+
+  router.post('/web/updateSignName', ({ body }) => {
+    const user = state.user(body.userId);
+    if (!user) return fail('用户不存在');
+    if (body.signName === undefined) return ok();
+    const signName = text(body.signName);
+    if ([...signName].length > MAX_SIGNATURE) return fail('签名过长');
+    user.signname = signName;
+    return ok();
   });
 
   router.post('/rescue/selectIdentity', ({ body }) => ok(state.user(body.userId)?.identity ?? null));

@@ -1,10 +1,10 @@
 import { titled, hidden, type PageEntry } from '../pageEntry';
 
 export const myPages: PageEntry[] = [
-  { path: 'pages/my/my', tab: true, backToQuit: true, titleBar: hidden },
+  { path: 'pages/my/my', tab: true, backToQuit: true, elasticOverscroll: false, titleBar: hidden },
   { path: 'pages/my/information', titleBar: hidden },
-  { path: 'pages/my/information/autograph', titleBar: titled('个性签名', { background: '#FFFFFF' }) },
-  { path: 'pages/my/information/qrcode', titleBar: titled('二维码') },
+  { path: 'pages/my/information/autograph', elasticOverscroll: false, titleBar: titled('个性签名', { background: '#FFFFFF' }) },
+  { path: 'pages/my/information/qrcode', titleBar: titled('二维码', { titleColor: 'black', buttons: [{ text: '+', color: '#999999', fontSize: '26px' }] }) },
   { path: 'pages/my/dynamic', titleBar: titled('我的动态') },
   { path: 'pages/my/follow', titleBar: titled('我的关注') },
   { path: 'pages/my/myexpert', titleBar: titled('') },
