@@ -93,3 +93,21 @@ export function receive(userId: UserId, text: string, out: Delivery): void {
   else if (isKind(frame, KIND.rescueChat)) out.publish({ ...frame });
   else if (isAlert(frame)) out.alert({ ...frame });
 }
+
+/**
+ * Runs a page's own task on the user's database in the same one-after-another order as the
+ * received frames, so that a message sent and one received cannot both create a conversation row.
+ */
+export function inOrder<T>(userId: UserId, task: () => Promise<T>): Promise<T> {
+  const id = String(userId);
+  const result = drained(id).then(task);
+  const next = result.then(
+    () => undefined,
+    () => undefined,
+  );
+  queues.set(id, next);
+  void next.then(() => {
+    if (queues.get(id) === next) queues.delete(id);
+  });
+  return result;
+}
