@@ -65,6 +65,11 @@ export class Channel {
     return count;
   }
 
+  /** The users with at least one open connection. */
+  users(): string[] {
+    return [...this.connections.keys()].filter((user) => this.openConnections(user) > 0);
+  }
+
   openConnections(user: unknown): number {
     return [...(this.connections.get(String(user)) ?? [])].filter((ws) => ws.readyState === ws.OPEN).length;
   }

@@ -5,5 +5,6 @@ import { testingRoutes } from './testing';
 import { profileRoutes } from './profile';
 import { chatRoutes } from './chat';
 import { discoverRoutes } from './discover';
+import { relayRoutes } from '../relay';
 
-export const routeModules: RouteModule[] = [testingRoutes, accountRoutes, profileRoutes, chatRoutes, discoverRoutes];
+export const routeModules: RouteModule[] = [testingRoutes, accountRoutes, profileRoutes, chatRoutes, discoverRoutes, relayRoutes];

@@ -1,0 +1,73 @@
+// How the local server relays chat frames between the users' channels, as the real server
+// does: a private message to the peer, a group message to the other members, a friend request
+// to the requested user with the requester described from the server's own record, a
+// rescue-chat message to the mission's other people, and first-aid alerts from the server.
+// The sender is always the connection's own user, whatever the frame claims.
+import { ok, fail } from './http';
+import type { Channel, Frame } from './channel';
+import type { ServerState } from './state';
+import type { RouteModule } from './routes/types';
+
+const missions = new WeakMap<ServerState, Map<string, Set<string>>>();
+
+/** Mission id → the ids of its people; the rescue pages' operations add to it. */
+export function missionPeople(state: ServerState): Map<string, Set<string>> {
+  let map = missions.get(state);
+  if (!map) missions.set(state, (map = new Map()));
+  return map;
+}
+
+export const SEEDED_MISSION = '1';
+
+export const ALERT_KINDS = ['102', '103', '104'];
+
+/** Sends a first-aid alert to the given users, or to everyone connected; answers how many got it. */
+export function pushAlert(channel: Channel, kind: string, users?: unknown[], extra: Frame = {}): number {
+  const frame = { ...extra, targettype: kind };
+  return (users ?? channel.users()).reduce<number>((sum, user) => sum + channel.push(user, frame), 0);
+}
+
+function relay(state: ServerState, channel: Channel, frame: Frame, from: string) {
+  const sender = state.user(from);
+  if (!sender) return;
+  const stamped = { ...frame, fromid: sender.userId };
+  const target = String(frame.targetid ?? '');
+  switch (String(frame.targettype)) {
+    case '1':
+      if (target !== from) channel.push(target, stamped);
+      return;
+    case '2': {
+      const group = state.group(target);
+      if (!group?.members.some((member) => String(member) === from)) return;
+      const delivered = { ...stamped, fromavatar: frame.fromavatar ?? sender.avatar };
+      for (const member of group.members) if (String(member) !== from) channel.push(member, delivered);
+      return;
+    }
+    case '6':
+      if (target === from) return;
+      channel.push(target, { ...stamped, extrasList: [{ fromid: sender.userId, name: sender.login_name, avatar: sender.avatar }] });
+      return;
+    case '207': {
+      const people = missionPeople(state).get(target);
+      if (!people?.has(from)) return;
+      for (const person of people) if (person !== from) channel.push(person, stamped);
+      return;
+    }
+  }
+}
+
+export const relayRoutes: RouteModule = ({ router, state, channel }) => {
+  state.onReset(() => {
+    const map = missionPeople(state);
+    map.clear();
+    map.set(SEEDED_MISSION, new Set(['1', '2', '3']));
+  });
+  channel.onFrame((frame, from) => relay(state, channel, frame, from));
+
+  // Test only: { targettype: "102" | "103" | "104", userId?, ...what the alert carries }.
+  router.post('/__alert', ({ body }) => {
+    const { targettype = '102', userId, ...extra } = body;
+    if (!ALERT_KINDS.includes(String(targettype))) return fail('unknown alert');
+    return ok(pushAlert(channel, String(targettype), userId === undefined ? undefined : [userId], extra as Frame));
+  });
+};
