@@ -1,7 +1,7 @@
 import { titled, type PageEntry } from '../pageEntry';
 
 export const chatPages: PageEntry[] = [
-  { path: 'pages/chat/chat', titleBar: titled('') },
+  { path: 'pages/chat/chat', titleBar: titled('', { background: '#FFFFFF', buttons: [{ text: '', kind: 'menu' }] }) },
   {
     path: 'pages/chat/qunshe',
     titleBar: titled(''),

@@ -1,0 +1,209 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { mountPage } from '@/runtime/testing';
+import { usePlatform } from '@/platform';
+import { memorySqlite } from '@/platform/sqlite.memory';
+import { answering as db } from '@/common/db';
+import { setdate } from '@/common/date';
+import { useStore } from '@/store';
+import { runHooks } from '@/runtime/pageInstance';
+import { navigateBack, stackState } from '@/runtime/navigation';
+import * as ui from '@/runtime/ui';
+import { LONG_PRESS_MS } from './longPress';
+
+const ME = { userId: 1, login_name: '张明', avatar: 'me.png' };
+
+let mounted: Awaited<ReturnType<typeof mountPage>> | undefined;
+const restores: (() => void)[] = [];
+afterEach(() => {
+  vi.useRealTimers();
+  mounted?.unmount();
+  mounted = undefined;
+  restores.splice(0).reverse().forEach((restore) => restore());
+});
+
+const row = (fromid: number | string, fields: Record<string, unknown> = {}) => ({
+  fromid,
+  fromname: `人${fromid}`,
+  msgextras: `${fromid}.png`,
+  msgtext: `text ${fromid}`,
+  msgtime: 1_700_000_000_000,
+  cont: 0,
+  targettype: '1',
+  ...fields,
+});
+
+async function openTab(seed: () => Promise<unknown> = async () => {}) {
+  restores.push(usePlatform({ sqlite: memorySqlite() }));
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  await seed();
+  mounted = await mountPage('pages/news/news', { stored: { token: ME.userId, userIf: ME } });
+  const store = useStore(mounted.pinia);
+  store.setuid(ME.userId);
+  store.webSocketInit();
+  const socket = mounted.sockets.last();
+  socket.open();
+  const tab = () => mounted!.top();
+  const rows = () =>
+    tab()
+      .findAll('.message')
+      .map((element) => ({
+        name: element.find('.message-name').text(),
+        text: element.find('.message-text').text(),
+        time: element.find('.message-time').text(),
+        badge: element.find('.message-count').exists() ? element.find('.message-count').text() : null,
+      }));
+  await vi.waitFor(() => expect(tab().find('.news').exists()).toBe(true));
+  return { mounted, store, socket, tab, rows };
+}
+
+const privateFrame = (fromid: number, text: string, msgtime: number) => ({
+  fromid,
+  fromname: `人${fromid}`,
+  fromtype: 'user',
+  targetid: 1,
+  targetname: '张明',
+  targettype: '1',
+  msgtext: text,
+  msgtime,
+  msgextras: `${fromid}.png`,
+});
+
+describe('conversation list', () => {
+  it('with no rows shows the search bar and an empty list; the search opens the friend search', async () => {
+    const news = await openTab();
+    await flushPromises();
+    expect(news.rows()).toEqual([]);
+    expect(news.tab().find('.van-search input').attributes('placeholder')).toBe('搜索好友');
+    await news.tab().find('.news-search').trigger('click');
+    await news.mounted.settle();
+    expect(news.mounted.topPath()).toBe('pages/mail/mailqiyu/sreachlist');
+  });
+
+  it('shows rows in the order they were made, with time and a badge only for unread counts', async () => {
+    const now = Date.now();
+    const news = await openTab(async () => {
+      await db.setNewsData(1, row(5, { cont: 0, msgtime: now }));
+      await db.setNewsData(1, row(3, { cont: '12', msgtime: now - 2 * 86_400_000, msgtext: '<b>"hi"</b> 😀' }));
+    });
+    await vi.waitFor(() => expect(news.rows()).toHaveLength(2));
+    expect(news.rows()).toEqual([
+      { name: '人5', text: 'text 5', time: setdate(now), badge: null },
+      { name: '人3', text: '<b>"hi"</b> 😀', time: setdate(now - 2 * 86_400_000), badge: '12' },
+    ]);
+    expect(news.tab().find('.message-text b').exists()).toBe(false);
+  });
+
+  it('a received message raises the badge without a pull-down, and a burst is filed in full', async () => {
+    const news = await openTab(async () => {
+      await db.setNewsData(1, row(3));
+    });
+    await vi.waitFor(() => expect(news.rows()).toHaveLength(1));
+    news.socket.receive(JSON.stringify(privateFrame(2, '第一', 1_700_000_000_100)));
+    await vi.waitFor(() => expect(news.rows()).toMatchObject([{ name: '人3' }, { name: '人2', text: '第一', badge: '1' }]));
+    for (let i = 0; i < 20; i++) news.socket.receive(JSON.stringify(privateFrame(2, `第${i}`, 1_700_000_000_200 + i)));
+    await vi.waitFor(() => expect(news.rows()[1]).toMatchObject({ text: '第19', badge: '21' }));
+    // Older first: the row of 3 made first stays on top although 2 has the newer message.
+    expect(news.rows().map((r) => r.name)).toEqual(['人3', '人2']);
+  });
+
+  it('pull-down reloads and ends the refresh', async () => {
+    const news = await openTab();
+    await db.setNewsData(1, row(4));
+    const page = stackState.stack.at(-1)!;
+    page.view.refreshing = true;
+    runHooks(page, 'pullDownRefresh');
+    await vi.waitFor(() => expect(news.rows()).toHaveLength(1));
+    expect(page.view.refreshing).toBe(false);
+  });
+});
+
+describe('opening a conversation', () => {
+  it('opens the chat with the row as query, and on return the badge is gone and text and time kept', async () => {
+    const news = await openTab(async () => {
+      await db.setNewsData(1, row(2, { fromname: '李&华#1', msgextras: 'http://s/a.png?x=1&y=2', cont: 3 }));
+    });
+    await vi.waitFor(() => expect(news.rows()).toHaveLength(1));
+    const before = news.rows()[0];
+    await news.tab().find('.message').trigger('click');
+    await news.mounted.settle();
+    expect(news.mounted.topPath()).toBe('pages/chat/chat');
+    expect(stackState.stack.at(-1)!.query).toEqual({ fromid: '2', name: '李&华#1', img: 'http://s/a.png?x=1&y=2', type: '1' });
+    await navigateBack();
+    await news.mounted.settle();
+    await vi.waitFor(() => expect(news.rows()[0]).toEqual({ ...before, badge: null }));
+  });
+
+  it('does not put back an older text and time than the row holds when the count is reset', async () => {
+    const news = await openTab(async () => {
+      await db.setNewsData(1, row(2, { msgtext: '旧', msgtime: 1_700_000_000_000, cont: 1 }));
+      await db.getRecord(1, 2);
+    });
+    await vi.waitFor(() => expect(news.rows()).toHaveLength(1));
+    // A message is filed after the list was read and before the reset is written.
+    news.socket.receive(JSON.stringify(privateFrame(2, '新', 1_700_000_009_000)));
+    await news.tab().find('.message').trigger('click');
+    await news.mounted.settle();
+    await vi.waitFor(async () => {
+      const [stored] = (await db.checkNewsData(1, 2)) as { msgtext: string; datae: string; counts: string }[];
+      expect(stored).toMatchObject({ msgtext: '新', datae: '1700000009000', counts: '0' });
+    });
+  });
+});
+
+describe('deleting a conversation', () => {
+  async function longPressFirst(news: Awaited<ReturnType<typeof openTab>>) {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const element = news.tab().find('.message');
+    await element.trigger('pointerdown', { button: 0, clientX: 10, clientY: 10 });
+    vi.advanceTimersByTime(LONG_PRESS_MS + 10);
+    await element.trigger('pointerup');
+    await element.trigger('click');
+    vi.useRealTimers();
+  }
+
+  it.each([
+    ['confirmed: the row and its messages go', true, 0],
+    ['cancelled: nothing changes', false, 1],
+  ])('%s', async (_name, confirm, left) => {
+    const modal = vi.spyOn(ui, 'showModal').mockResolvedValue({ confirm, cancel: !confirm });
+    const news = await openTab(async () => {
+      await db.setNewsData(1, row(2));
+      await db.getRecord(1, 2);
+      await db.setRecord(1, row(2), 2);
+    });
+    await vi.waitFor(() => expect(news.rows()).toHaveLength(1));
+    await longPressFirst(news);
+    expect(modal).toHaveBeenCalledWith({ content: '删除该聊天' });
+    // The long press is not also a tap.
+    expect(news.mounted.topPath()).toBe('pages/news/news');
+    await vi.waitFor(() => expect(news.rows()).toHaveLength(left));
+    expect(await db.getAll(1)).toHaveLength(left);
+  });
+
+  it('a conversation without a message table is removed from the list too', async () => {
+    vi.spyOn(ui, 'showModal').mockResolvedValue({ confirm: true, cancel: false });
+    const news = await openTab(async () => {
+      await db.setNewsData(1, row(2));
+    });
+    await vi.waitFor(() => expect(news.rows()).toHaveLength(1));
+    await longPressFirst(news);
+    await vi.waitFor(() => expect(news.rows()).toHaveLength(0));
+  });
+
+  it('a new message after the deletion makes a fresh row with count 1 and only that message', async () => {
+    vi.spyOn(ui, 'showModal').mockResolvedValue({ confirm: true, cancel: false });
+    const news = await openTab(async () => {
+      await db.setNewsData(1, row(2, { cont: 4 }));
+      await db.getRecord(1, 2);
+      await db.setRecord(1, row(2, { msgtext: '旧的' }), 2);
+    });
+    await vi.waitFor(() => expect(news.rows()).toHaveLength(1));
+    await longPressFirst(news);
+    await vi.waitFor(() => expect(news.rows()).toHaveLength(0));
+    news.socket.receive(JSON.stringify(privateFrame(2, '又来了', 1_700_000_100_000)));
+    await vi.waitFor(() => expect(news.rows()).toMatchObject([{ text: '又来了', badge: '1' }]));
+    expect((await db.getGe(1, 2)).map((m) => m.msgtext)).toEqual(['又来了']);
+  });
+});
