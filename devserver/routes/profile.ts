@@ -41,7 +41,16 @@ async function ensureQrcode(state: ServerState, user: SeedUser): Promise<void> {
 
 const text = (value: unknown) => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value));
 
+/** Demo details of the first user, so the profile shows something to change. */
+const DEMO_DETAILS: Record<number, Partial<SeedUser>> = {
+  1: { userName: '张明', sex: '男', nation: '汉族', birthday: '1990-05-12', region: '北京市-北京市-东城区', hobby: '急救', signname: '随时待命' },
+};
+
 export const profileRoutes: RouteModule = ({ router, state }) => {
+  state.onReset(() => {
+    for (const user of state.users) Object.assign(user, DEMO_DETAILS[user.userId]);
+  });
+
   router.post('/web/findDetails', async ({ body }) => {
     const user = state.user(body.userId);
     if (!user) return fail('用户不存在');
