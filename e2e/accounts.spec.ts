@@ -58,7 +58,7 @@ test.describe('update check', () => {
     await expect(app.getByText('更新提示')).toBeHidden();
   });
 
-  test('the same version offers nothing', async ({ app }) => {
+  test('the same version offers nothing', async ({ api: _api, app }) => {
     await expect(pageOf(app, 'pages/index/index')).toBeVisible({ timeout: 6000 });
     await expect(app.getByText('更新提示')).toHaveCount(0);
   });

@@ -15,7 +15,7 @@ function tab(app: Page, text: string) {
 }
 
 test.describe('Discover home', () => {
-  test('shows the banner, the six entries and the four cards from the static base', async ({ app }) => {
+  test('shows the banner, the six entries and the four cards from the static base', async ({ api: _api, app }) => {
     await signIn(app);
     await tab(app, '发现').click();
     const find = pageOf(app, 'pages/find/find');
@@ -32,7 +32,7 @@ test.describe('Discover home', () => {
     await expect(find.locator('img')).toHaveCount(1 + 6 + 4);
   });
 
-  test('"应急救援" follows the rescue identity, asked again each time the tab is shown', async ({ app, api }) => {
+  test('"应急救援" follows the rescue identity, asked again each time the tab is shown', async ({ api, app }) => {
     await signIn(app);
     const find = pageOf(app, 'pages/find/find');
     const rescue = find.locator('.entry', { hasText: '应急救援' });
@@ -61,7 +61,7 @@ test.describe('Discover home', () => {
     }
   });
 
-  test('a tap on a card\'s picture opens its page exactly once', async ({ app }) => {
+  test('a tap on a card\'s picture opens its page exactly once', async ({ api: _api, app }) => {
     await signIn(app);
     await tab(app, '发现').click();
     const find = pageOf(app, 'pages/find/find');

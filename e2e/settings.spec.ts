@@ -31,7 +31,7 @@ async function openAbout(app: Page) {
 const HOSTILE = '<p>新功能 a&b=c #top? 100%</p><img src=x onerror="window.__hit = 1"><script>window.__hit = 2</script>';
 
 test.describe('settings', () => {
-  test('the password change refuses by its checks and shows the server\'s message', async ({ app }) => {
+  test('the password change refuses by its checks and shows the server\'s message', async ({ api: _api, app }) => {
     const settings = await openSettings(app);
     await settings.getByText('修改密码').click();
     const change = pageOf(app, 'pages/my/setting/change');
@@ -55,7 +55,7 @@ test.describe('settings', () => {
     expect(JSON.stringify(await app.evaluate(() => ({ ...localStorage })))).not.toContain('abcdef');
   });
 
-  test('about: the latest version, the pop-up filled by a late answer, and the introduction', async ({ app, api, server }) => {
+  test('about: the latest version, the pop-up filled by a late answer, and the introduction', async ({ api, app, server }) => {
     let about = await openAbout(app);
     await expect(about.locator('.installed')).toHaveText('v.1.0.0');
     await about.getByText('版本更新').click();
@@ -94,7 +94,7 @@ test.describe('settings', () => {
     expect(await app.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined();
   });
 
-  test('the agreement pages frame the static base\'s pages', async ({ app, server }) => {
+  test('the agreement pages frame the static base\'s pages', async ({ api: _api, app, server }) => {
     const about = await openAbout(app);
     for (const [link, path, file, heading] of [
       ['服务协议', 'pages/my/setting/exemption', 'privacy1.html', '服务协议'],
@@ -109,7 +109,7 @@ test.describe('settings', () => {
     }
   });
 
-  test('feedback with two pictures goes in one request, then back to the about page', async ({ app, api }) => {
+  test('feedback with two pictures goes in one request, then back to the about page', async ({ api, app }) => {
     const about = await openAbout(app);
     await about.getByText('反馈').click();
     const feedback = pageOf(app, 'pages/my/setting/feedback');
@@ -141,7 +141,7 @@ test.describe('settings', () => {
     ]);
   });
 
-  test('log-out empties the app\'s storage, closes the channel and leaves only the login page', async ({ app, api }) => {
+  test('log-out empties the app\'s storage, closes the channel and leaves only the login page', async ({ api, app }) => {
     const settings = await openSettings(app);
     await expect.poll(() => api.get(`/__connections?user=${DEMO.userId}`)).toBe(1);
     await app.evaluate(() => {
