@@ -65,4 +65,13 @@ describe('settings', () => {
     // A closed session does not come back by itself.
     expect(page.sockets.sockets).toHaveLength(1);
   });
+
+  it('still reaches the login page when closing the session fails', async () => {
+    const { page, store } = await openSignedIn();
+    vi.spyOn(store, 'closeSession').mockRejectedValue(new Error('database busy'));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await tapLogOut(true);
+    await vi.waitFor(() => expect(page.stack()).toEqual(['pages/index/index']));
+    expect(page.storage.dump()).toEqual({});
+  });
 });
