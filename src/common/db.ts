@@ -143,6 +143,14 @@ function conversationKey(key: unknown): Key {
   return key;
 }
 
+/**
+ * Groups the writes that follow into one transaction until `commitWrites`: a burst of received
+ * frames is then made durable in one commit rather than in two or three per frame. A statement
+ * that fails inside it fails alone, as it would outside.
+ */
+export const beginWrites = (userId: UserId): Promise<void> => execute(userId, 'BEGIN');
+export const commitWrites = (userId: UserId): Promise<void> => execute(userId, 'COMMIT');
+
 const lookup = <T>(rows: T[]): T[] | 0 => (rows.length === 0 ? 0 : rows);
 
 // The operations, each answering its failure by rejecting. The channel's handling uses these

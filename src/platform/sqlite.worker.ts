@@ -26,7 +26,10 @@ const engine = retryingLoader(async () => {
       const file = '/' + path;
       // Each database needs a slot for its file and one for its journal.
       if (!pool.getFileNames().includes(file)) await pool.reserveMinimumCapacity(pool.getFileCount() + 3);
-      return new pool.OpfsSAHPoolDb(file);
+      const db = new pool.OpfsSAHPoolDb(file);
+      // The journal stays in its slot between commits instead of being made and removed each time.
+      db.exec('PRAGMA journal_mode=PERSIST');
+      return db;
     };
   } catch (error) {
     console.warn('origin-private storage unavailable, messages are kept only until the app closes:', error);

@@ -6,7 +6,7 @@ import { fakeSockets } from '@/platform/fakes';
 import { memorySqlite } from '@/platform/sqlite.memory';
 import * as db from '@/common/db';
 import { useStore } from './index';
-import { drained } from './receive';
+import { drained, inOrder } from './receive';
 
 const ME = 7;
 let restore: () => void;
@@ -74,6 +74,19 @@ describe('private and group messages', () => {
     expect(published).toHaveLength(3);
   });
 
+  it('commits a long burst as it goes and leaves no transaction open, also when a frame fails', async () => {
+    await signedIn();
+    const frames = Array.from({ length: 250 }, (_, i) => privateFrame(i, { fromid: 20 + (i % 3) }));
+    await deliver(...frames, privateFrame(0, { fromid: 20, msgtext: 'same millisecond' }));
+    expect((await db.getAll(ME)).map((row) => [row.fromid, row.counts])).toEqual([
+      ['20', '84'],
+      ['21', '83'],
+      ['22', '83'],
+    ]);
+    await expect(db.beginWrites(ME)).resolves.toBeUndefined();
+    await db.commitWrites(ME);
+  });
+
   it('neither counts nor publishes a message of a millisecond already stored', async () => {
     const store = await signedIn();
     for (const make of [privateFrame, groupFrame]) {
@@ -90,6 +103,27 @@ describe('private and group messages', () => {
     await deliver(privateFrame(1, { fromid: '1"; DROP TABLE chatlist; --' }), groupFrame(1, { targetid: '../x' }));
     expect(store.msg).toBeNull();
     expect(await db.getAll(ME)).toEqual([]);
+  });
+});
+
+describe('page tasks in the same order', () => {
+  it('runs a page task after the frames before it, and a task that never answers holds the frames for 5 s at most', async () => {
+    const store = await signedIn();
+    vi.useFakeTimers();
+    try {
+      sockets.last().receive(JSON.stringify(privateFrame(1)));
+      const seen = inOrder(ME, () => db.getAll(ME));
+      void inOrder(ME, () => new Promise(() => {}));
+      sockets.last().receive(JSON.stringify(privateFrame(2)));
+      expect((await seen).map((row) => row.counts)).toEqual(['1']);
+      await vi.advanceTimersByTimeAsync(4900);
+      expect(store.msg).toMatchObject({ cont: 1 });
+      await vi.advanceTimersByTimeAsync(100);
+      await drained(ME);
+      expect(store.msg).toMatchObject({ cont: '2' });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -3,7 +3,7 @@
 // rescue-chat frames are published as they come, first-aid alerts go to their own field, and
 // everything else is dropped. Frames that touch the database are handled one after another per
 // user, so two frames of a new conversation cannot both create its row.
-import { answering as db, isSafeId, type ChatRow, type UserId } from '@/common/db';
+import { answering as db, beginWrites, commitWrites, isSafeId, type ChatRow, type UserId } from '@/common/db';
 import { KIND, isAlert, isKind, parseFrame, type ChatFrame } from './frame';
 
 export interface Delivery {
@@ -13,22 +13,63 @@ export interface Delivery {
   alert(frame: ChatFrame): void;
 }
 
-const queues = new Map<string, Promise<void>>();
+/** Frames in one transaction at most, so that a long burst is committed as it goes. */
+const FRAMES_PER_COMMIT = 100;
 
-/** Resolves once every frame received so far for the user has been handled. */
+interface Queue {
+  tail: Promise<void>;
+  waiting: number;
+  uncommitted: number;
+  inTransaction: boolean;
+}
+
+const queues = new Map<string, Queue>();
+
+/** Resolves once every frame received so far for the user has been handled and committed. */
 export function drained(userId: UserId): Promise<void> {
-  return queues.get(String(userId)) ?? Promise.resolve();
+  return queues.get(String(userId))?.tail ?? Promise.resolve();
+}
+
+async function step(userId: UserId, queue: Queue, task: () => Promise<void>) {
+  if (!queue.inTransaction) {
+    queue.inTransaction = await beginWrites(userId).then(
+      () => true,
+      () => false,
+    );
+  }
+  try {
+    await task();
+  } catch (error) {
+    console.warn('received frame not filed:', error);
+  }
+  queue.waiting -= 1;
+  queue.uncommitted += 1;
+  if (queue.inTransaction && (queue.waiting === 0 || queue.uncommitted >= FRAMES_PER_COMMIT)) {
+    queue.inTransaction = false;
+    queue.uncommitted = 0;
+    await commitWrites(userId).catch((error: unknown) => console.warn('received frames not committed:', error));
+  }
+}
+
+function queueOf(id: string): Queue {
+  let queue = queues.get(id);
+  if (!queue) queues.set(id, (queue = { tail: Promise.resolve(), waiting: 0, uncommitted: 0, inTransaction: false }));
+  return queue;
+}
+
+function forgetWhenIdle(id: string, queue: Queue, last: Promise<void>) {
+  void last.then(() => {
+    if (queue.tail === last && queue.waiting === 0 && queues.get(id) === queue) queues.delete(id);
+  });
 }
 
 function enqueue(userId: UserId, task: () => Promise<void>) {
   const id = String(userId);
-  const next = drained(id)
-    .then(task)
-    .catch((error: unknown) => console.warn('received frame not filed:', error));
-  queues.set(id, next);
-  void next.then(() => {
-    if (queues.get(id) === next) queues.delete(id);
-  });
+  const queue = queueOf(id);
+  queue.waiting += 1;
+  const next = queue.tail.then(() => step(userId, queue, task));
+  queue.tail = next;
+  forgetWhenIdle(id, queue, next);
 }
 
 /** The unread count after one more frame: the stored count read as a whole number, plus 1. */
@@ -94,20 +135,26 @@ export function receive(userId: UserId, text: string, out: Delivery): void {
   else if (isAlert(frame)) out.alert({ ...frame });
 }
 
+/** A page task that never answers (a failed read of the local message store) holds the queue no longer. */
+const PAGE_TASK_HOLD = 5000;
+
 /**
  * Runs a page's own task on the user's database in the same one-after-another order as the
  * received frames, so that a message sent and one received cannot both create a conversation row.
  */
 export function inOrder<T>(userId: UserId, task: () => Promise<T>): Promise<T> {
   const id = String(userId);
-  const result = drained(id).then(task);
-  const next = result.then(
-    () => undefined,
-    () => undefined,
-  );
-  queues.set(id, next);
-  void next.then(() => {
-    if (queues.get(id) === next) queues.delete(id);
+  const queue = queueOf(id);
+  const result = queue.tail.then(task);
+  const next = new Promise<void>((done) => {
+    const timer = setTimeout(done, PAGE_TASK_HOLD);
+    const release = () => {
+      clearTimeout(timer);
+      done();
+    };
+    result.then(release, release);
   });
+  queue.tail = next;
+  forgetWhenIdle(id, queue, next);
   return result;
 }
