@@ -18,6 +18,11 @@ async function installPool(sqlite3: Sqlite3) {
 }
 
 const engine = retryingLoader(async () => {
+  // The other OPFS storage needs cross-origin isolation, which the app does not use: its
+  // warning that it cannot be installed is noise.
+  (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
+    warn: (...args: unknown[]) => !String(args[0]).includes('inability to install OPFS') && console.warn(...args),
+  };
   const sqlite3 = await sqlite3InitModule({ print: () => {}, printErr: (text) => console.warn(text) });
   let openFile: (path: string) => Promise<Database>;
   try {
