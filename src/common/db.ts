@@ -71,7 +71,7 @@ class Refused extends Error {}
 
 // The opening of each user's database, per service, issued once and forgotten when it fails or
 // the database is closed, so that the next operation opens it again.
-const openings = new WeakMap<SqliteService, Map<string, Promise<void>>>();
+const openings = new WeakMap<SqliteService, Map<string, { promise: Promise<void>; done: boolean }>>();
 
 function openingsOf(sqlite: SqliteService) {
   let map = openings.get(sqlite);
@@ -101,16 +101,19 @@ export function openDatabase(userId: UserId): Promise<void> {
   const sqlite = platform.sqlite;
   const map = openingsOf(sqlite);
   const name = databaseName(userId);
-  let opening = map.get(name);
-  if (!opening) {
-    const started = openAndCreate(sqlite, userId);
-    opening = started;
-    map.set(name, started);
-    started.catch(() => {
-      if (map.get(name) === started) map.delete(name);
-    });
-  }
-  return opening;
+  const known = map.get(name);
+  // An opening that succeeded but whose database the service no longer holds (its engine was
+  // lost) is made again.
+  if (known && !(known.done && !sqlite.isOpen(name))) return known.promise;
+  const opening = { promise: openAndCreate(sqlite, userId), done: false };
+  map.set(name, opening);
+  opening.promise.then(
+    () => (opening.done = true),
+    () => {
+      if (map.get(name) === opening) map.delete(name);
+    },
+  );
+  return opening.promise;
 }
 
 export async function closeDatabase(userId: UserId): Promise<void> {

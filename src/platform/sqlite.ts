@@ -21,9 +21,11 @@ export interface SqliteService {
 type Send = (request: EngineRequest) => Promise<unknown>;
 
 /** A service over any ordered request channel; keeps track of which databases are open. */
-export function sqliteClient(send: Send, warmUp: () => void = () => {}): SqliteService {
+export function sqliteClient(send: Send, warmUp: () => void = () => {}): SqliteService & { forgetAll(): void } {
   const open = new Set<string>();
   return {
+    /** The engine was lost with its open databases. */
+    forgetAll: () => open.clear(),
     async open({ name, path }) {
       try {
         await send({ op: 'open', name, path });
@@ -61,6 +63,8 @@ export function workerSqlite(
 ): SqliteService {
   let worker: Worker | undefined;
   let nextId = 1;
+  // eslint-disable-next-line prefer-const -- the client and the worker's handlers refer to each other
+  let client: ReturnType<typeof sqliteClient>;
   const pending = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
 
   function failAll(reason: string) {
@@ -84,6 +88,7 @@ export function workerSqlite(
       console.warn('sqlite worker failed:', event.message);
       started.terminate();
       if (worker === started) worker = undefined;
+      client.forgetAll();
       failAll('sqlite worker failed');
     };
     worker = started;
@@ -97,7 +102,8 @@ export function workerSqlite(
       ensure().postMessage({ id, request });
     });
 
-  return sqliteClient(send, () => void ensure());
+  client = sqliteClient(send, () => void ensure());
+  return client;
 }
 
 /** The in-memory engine, loaded on first use. */
