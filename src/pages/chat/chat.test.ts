@@ -4,6 +4,7 @@ import { mountPage } from '@/runtime/testing';
 import { backPress } from '@/runtime/navigation';
 import { usePlatform } from '@/platform';
 import { memorySqlite } from '@/platform/sqlite.memory';
+import type { SqliteService } from '@/platform/sqlite';
 import { fakeKeyboard } from '@/platform/keyboard';
 import { fakePermissions, type Answer } from '@/platform/permissions';
 import { answering as db } from '@/common/db';
@@ -27,11 +28,24 @@ afterEach(() => {
 interface Options {
   talk?: { data: unknown } | 'unreachable';
   seed?: () => Promise<unknown>;
+  /** Texts the channel receives just before the page opens. */
+  arriving?: string[];
+  /** Each database step takes a few milliseconds, as it does across the browser's Worker. */
+  slow?: boolean;
+}
+
+function slowed(service: SqliteService): SqliteService {
+  const later = () => new Promise((done) => setTimeout(done, 5));
+  return {
+    ...service,
+    execute: async (statement) => (await later(), service.execute(statement)),
+    select: async (statement) => (await later(), service.select(statement)),
+  };
 }
 
 /** Opens the chat page over the Messages tab, signed in as user 1 with the channel open. */
 async function openChat(conversation: typeof PEER, type: '1' | '2', options: Options = {}) {
-  restores.push(usePlatform({ sqlite: memorySqlite() }));
+  restores.push(usePlatform({ sqlite: options.slow ? slowed(memorySqlite()) : memorySqlite() }));
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
   const keyboard = fakeKeyboard();
@@ -48,6 +62,9 @@ async function openChat(conversation: typeof PEER, type: '1' | '2', options: Opt
   const socket = mounted.sockets.last();
   socket.open();
   const { navigateTo, pageAddress } = await import('@/runtime');
+  // Loaded ahead, so that the page is up as quickly as it is on a phone.
+  await import('./chat.vue');
+  for (const text of options.arriving ?? []) socket.receive(text);
   await navigateTo(pageAddress('pages/chat/chat', { ...conversation, type }));
   await mounted.settle();
   const page = () => mounted!.top();
@@ -101,6 +118,17 @@ describe('history and talk check', () => {
     expect(chat.shown()).toEqual(Array.from({ length: 15 }, (_, i) => `m${i + 5}`));
     expect(stackState.stack.at(-1)?.view.title).toBe('李华');
     expect(chat.mounted.server.to('/web/friendIdVerification')[0].data).toEqual({ userId: 1, friendId: '2' });
+  });
+
+  it('shows once a message that is being filed as the page opens', async () => {
+    const chat = await openChat(PEER, '1', {
+      seed: () => seedHistory('2', 3),
+      slow: true,
+      arriving: [JSON.stringify(fromPeer('刚到', 1_700_000_050_000))],
+    });
+    await vi.waitFor(() => expect(chat.shown()).toHaveLength(4));
+    await new Promise((done) => setTimeout(done, 50));
+    expect(chat.shown()).toEqual(['m0', 'm1', 'm2', '刚到']);
   });
 
   it.each([

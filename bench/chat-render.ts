@@ -1,0 +1,267 @@
+// Large-history benchmark on the built app in Chromium: the Messages tab with 1,000 conversations
+// and a chat whose conversation holds 10,000 stored messages. Measures the first drawing of the
+// list after a start, scrolling it frame by frame, a received message reaching the long list,
+// opening the big conversation (the newest 15 only) and a message arriving in it.
+//   npm run bench:chat   (BENCH_CONVERSATIONS, BENCH_MESSAGES; BENCH_NO_BUILD=1 to use dist/ as it is)
+import { execSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { chromium, type Page } from '@playwright/test';
+import { startServer } from '../devserver/server';
+import type { DebugHook } from '../src/store/debug';
+
+const CONVERSATIONS = Number(process.env.BENCH_CONVERSATIONS ?? 1000);
+const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 10000);
+const USER = 1;
+const BIG = 2;
+const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+
+function chromiumPath(): string | undefined {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
+  } catch {
+    return undefined;
+  }
+}
+
+const round = (n: number) => Math.round(n * 10) / 10;
+function stats(values: number[]) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  return { frames: values.length, p50: round(at(0.5)), p95: round(at(0.95)), max: round(sorted[sorted.length - 1] ?? 0), over50ms: values.filter((v) => v > 50).length };
+}
+
+/** Runs a function in the page with the app's test hook and one argument. */
+function inApp<T, A = undefined>(page: Page, run: (hook: DebugHook, arg: A) => Promise<T> | T, arg?: A): Promise<T> {
+  return page.evaluate(
+    ({ source, arg }) => {
+      const hook = (window as unknown as { __orlentDebug: DebugHook }).__orlentDebug;
+      return (new Function('hook', 'arg', `return (${source})(hook, arg)`) as (h: DebugHook, a: unknown) => Promise<T>)(hook, arg);
+    },
+    { source: run.toString(), arg },
+  );
+}
+
+/** Frame intervals while the function runs in the page, and the long tasks seen meanwhile. */
+async function framesDuring(page: Page, action: string): Promise<{ intervals: number[]; longTasks: number[] }> {
+  return page.evaluate(async (source) => {
+    const longTasks: number[] = [];
+    const observer = new PerformanceObserver((list) => list.getEntries().forEach((entry) => longTasks.push(entry.duration)));
+    observer.observe({ type: 'longtask' });
+    const intervals: number[] = [];
+    let last = performance.now();
+    let running = true;
+    const tick = (now: number) => {
+      intervals.push(now - last);
+      last = now;
+      if (running) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    await (new Function(`return (${source})()`) as () => Promise<void>)();
+    running = false;
+    await new Promise((done) => setTimeout(done, 50));
+    observer.disconnect();
+    return { intervals: intervals.slice(1), longTasks };
+  }, action);
+}
+
+async function main() {
+  if (!process.env.BENCH_NO_BUILD) await build({ logLevel: 'warn' });
+  const server = await startServer({ apiPort: 0, staticPort: 0, distDir: 'dist' });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  const failures: string[] = [];
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, locale: 'zh-CN' });
+    const record = server.state.user(USER)!;
+    await context.addInitScript(
+      ({ userId, login_name, avatar }) => {
+        (window as unknown as { __ORLENT_DEBUG__: boolean }).__ORLENT_DEBUG__ = true;
+        localStorage.setItem('orlent:token', JSON.stringify(userId));
+        localStorage.setItem('orlent:userIf', JSON.stringify({ userId, login_name, avatar }));
+        // The moment the Messages tab appears and the moment its rows are all drawn.
+        const marks: Record<string, number> = {};
+        (window as unknown as { __marks: Record<string, number> }).__marks = marks;
+        const watch = () => {
+          const tab = document.querySelector<HTMLElement>('section.page[data-page="pages/news/news"]');
+          if (tab && tab.offsetParent !== null && marks.tabShown === undefined) marks.tabShown = performance.now();
+          if (tab && marks.rowsDrawn === undefined && tab.querySelectorAll('.message').length >= (window as unknown as { __expectRows: number }).__expectRows) {
+            marks.rowsDrawn = performance.now();
+            return;
+          }
+          requestAnimationFrame(watch);
+        };
+        requestAnimationFrame(watch);
+      },
+      { userId: record.userId, login_name: record.login_name, avatar: record.avatar },
+    );
+    const page = await context.newPage();
+    page.on('console', (message) => message.type() === 'error' && console.error('page:', message.text()));
+    await page.goto(server.staticBase + '/');
+    await page.locator('section.page[data-page="pages/news/news"]').waitFor({ timeout: 10000 });
+    await page.waitForFunction(() => (window as unknown as { __orlentDebug?: unknown }).__orlentDebug);
+
+    // Seeding, in one transaction each: the big conversation first, so it is the top row.
+    const now = Date.now();
+    const seedMs = await inApp(
+      page,
+      async (hook, { conversations, messages, big, now, staticBase }) => {
+        const started = performance.now();
+        const sqlite = hook.sqlite();
+        const db = hook.db.answering;
+        const run = (sql: string) => sqlite.execute({ name: 'all1', sql });
+        await db.getRecord(1, big);
+        await run('BEGIN');
+        await db.setNewsData(1, { fromid: big, fromname: '李华', msgextras: `${staticBase}/zol_img/avatar/2.png`, msgtext: '最新一条', msgtime: now, cont: 0, targettype: '1' });
+        const writes: Promise<unknown>[] = [];
+        for (let i = 0; i < conversations - 1; i++) {
+          const key = 10000 + i;
+          writes.push(
+            db.setNewsData(1, {
+              fromid: key,
+              fromname: `用户${key}`,
+              msgextras: `${staticBase}/zol_img/avatar/${(i % 5) + 1}.png`,
+              msgtext: `第 ${i} 个会话的最后一条消息，"引号" <b>标签</b> 😀`,
+              msgtime: now - i * 3_600_000,
+              cont: i % 7,
+              targettype: i % 10 === 0 ? '2' : '1',
+            }),
+          );
+        }
+        for (let i = 0; i < messages; i++) {
+          const own = i % 3 === 0;
+          writes.push(
+            db.setRecord(
+              1,
+              {
+                fromid: own ? 1 : big,
+                fromname: own ? '张明' : '李华',
+                msgextras: `${staticBase}/zol_img/avatar/${own ? 1 : 2}.png`,
+                msgtext: `历史消息 ${i}`,
+                msgtime: now - (messages - i) * 1000,
+                targettype: '1',
+              },
+              big,
+            ),
+          );
+        }
+        await Promise.all(writes);
+        await run('COMMIT');
+        return performance.now() - started;
+      },
+      { conversations: CONVERSATIONS, messages: MESSAGES, big: BIG, now, staticBase: server.staticBase },
+    );
+
+    // First drawing after a start: from the tab's appearance to all rows drawn.
+    await page.evaluate((rows) => ((window as unknown as { __expectRows: number }).__expectRows = rows), CONVERSATIONS);
+    await page.addInitScript((rows) => ((window as unknown as { __expectRows: number }).__expectRows = rows), CONVERSATIONS);
+    await page.reload();
+    await page.waitForFunction(() => (window as unknown as { __marks: { rowsDrawn?: number } }).__marks.rowsDrawn !== undefined, undefined, {
+      timeout: 30000,
+    });
+    const marks = await page.evaluate(() => (window as unknown as { __marks: { tabShown: number; rowsDrawn: number } }).__marks);
+    const drawn = await page.locator('section.page[data-page="pages/news/news"] .message').count();
+    if (drawn !== CONVERSATIONS) failures.push(`${drawn} rows drawn of ${CONVERSATIONS}`);
+    await page.waitForFunction(() => (window as unknown as { __orlentDebug?: unknown }).__orlentDebug);
+    for (let i = 0; i < 100 && server.channel.openConnections(USER) === 0; i++) await new Promise((done) => setTimeout(done, 50));
+
+    // Scrolling the whole list down and up again, one step per frame.
+    const scroll = await framesDuring(
+      page,
+      String(async () => {
+        const body = document.querySelector<HTMLElement>('section.page[data-page="pages/news/news"] .page-body')!;
+        const frame = () => new Promise((done) => requestAnimationFrame(done));
+        for (const direction of [1, -1]) {
+          for (let step = 0; step < 400; step++) {
+            const before = body.scrollTop;
+            body.scrollTop += direction * 240;
+            await frame();
+            if (body.scrollTop === before) break;
+          }
+        }
+      }),
+    );
+
+    // A received message from a conversation near the end of the list reaches its row.
+    const peer = 10000 + CONVERSATIONS - 2;
+    const pushed = performance.now();
+    const arrivalPromise = page.waitForFunction(
+      (text) => [...document.querySelectorAll('section.page[data-page="pages/news/news"] .message-text')].some((el) => el.textContent === text),
+      '刚收到的消息',
+      { polling: 'raf', timeout: 10000 },
+    );
+    server.channel.push(USER, { fromid: peer, fromname: `用户${peer}`, fromtype: 'user', targetid: USER, targetname: '张明', targettype: '1', msgtext: '刚收到的消息', msgtime: Date.now(), msgextras: '' });
+    await arrivalPromise;
+    const receivedToRowMs = performance.now() - pushed;
+
+    // Opening the big conversation: from the tap to its newest 15 messages drawn.
+    const openMs = await page.evaluate(
+      () =>
+        new Promise<number>((done) => {
+          const row = document.querySelector<HTMLElement>('section.page[data-page="pages/news/news"] .message')!;
+          const started = performance.now();
+          const check = () => {
+            if (document.querySelectorAll('section.page[data-page="pages/chat/chat"] .bubble').length >= 15) done(performance.now() - started);
+            else requestAnimationFrame(check);
+          };
+          row.click();
+          requestAnimationFrame(check);
+        }),
+    );
+    const shown = await page.locator('section.page[data-page="pages/chat/chat"] .bubble').allTextContents();
+    const expected = Array.from({ length: 15 }, (_, i) => `历史消息 ${MESSAGES - 15 + i}`);
+    if (JSON.stringify(shown) !== JSON.stringify(expected)) failures.push(`chat shows ${JSON.stringify(shown.slice(0, 3))}…, not the newest 15 oldest first`);
+
+    const reads = await inApp(
+      page,
+      async (hook, big) => {
+        const times: number[] = [];
+        for (let i = 0; i < 20; i++) {
+          const started = performance.now();
+          await hook.db.answering.getGe(1, big);
+          times.push(performance.now() - started);
+        }
+        return times.sort((a, b) => a - b);
+      },
+      BIG,
+    );
+
+    const inChatPushed = performance.now();
+    const bubbleShown = page.waitForFunction(
+      (text) => [...document.querySelectorAll('section.page[data-page="pages/chat/chat"] .bubble')].some((el) => el.textContent === text),
+      '新消息到达',
+      { polling: 'raf', timeout: 10000 },
+    );
+    server.channel.push(USER, { fromid: BIG, fromname: '李华', fromtype: 'user', targetid: USER, targetname: '张明', targettype: '1', msgtext: '新消息到达', msgtime: Date.now(), msgextras: '' });
+    await bubbleShown;
+    const receivedToBubbleMs = performance.now() - inChatPushed;
+
+    const report = {
+      conversations: CONVERSATIONS,
+      storedMessages: MESSAGES,
+      seedMs: Math.round(seedMs),
+      messagesTab: {
+        firstDrawMs: round(marks.rowsDrawn - marks.tabShown),
+        fromLaunchMs: round(marks.rowsDrawn),
+        scroll: { ...stats(scroll.intervals), longTasks: scroll.longTasks.length, longestTaskMs: round(Math.max(0, ...scroll.longTasks)) },
+        receivedToRowMs: round(receivedToRowMs),
+      },
+      chat: {
+        openToNewest15Ms: round(openMs),
+        getGeMs: { median: round(reads[10]), max: round(reads[reads.length - 1]) },
+        receivedToBubbleMs: round(receivedToBubbleMs),
+      },
+      checks: failures.length === 0 ? `all ${CONVERSATIONS} rows drawn; the chat shows the newest 15 of ${MESSAGES}, oldest first` : failures,
+    };
+    mkdirSync(here('./results'), { recursive: true });
+    writeFileSync(here('./results/chat.json'), JSON.stringify(report, null, 2) + '\n');
+    console.log(JSON.stringify(report, null, 2));
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  if (failures.length > 0) process.exit(1);
+}
+
+await main();
