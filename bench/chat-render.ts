@@ -75,6 +75,8 @@ async function main() {
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, locale: 'zh-CN' });
     const record = server.state.user(USER)!;
+    // tsx names the functions it compiles through a helper that the page does not have.
+    await context.addInitScript({ content: 'window.__name = (target) => target;' });
     await context.addInitScript(
       ({ userId, login_name, avatar }) => {
         (window as unknown as { __ORLENT_DEBUG__: boolean }).__ORLENT_DEBUG__ = true;
@@ -112,6 +114,8 @@ async function main() {
         const db = hook.db.answering;
         const run = (sql: string) => sqlite.execute({ name: 'all1', sql });
         await db.getRecord(1, big);
+        // The conversation near the end of the list that receives a message later.
+        await db.getRecord(1, 10000 + conversations - 2);
         await run('BEGIN');
         await db.setNewsData(1, { fromid: big, fromname: '李华', msgextras: `${staticBase}/zol_img/avatar/2.png`, msgtext: '最新一条', msgtime: now, cont: 0, targettype: '1' });
         const writes: Promise<unknown>[] = [];
