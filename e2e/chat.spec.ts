@@ -18,10 +18,17 @@ interface Phone {
   offline(down: boolean): Promise<void>;
 }
 
+// Phones are closed after each test: a phone left open would reconnect to the next test's server state.
+const opened: BrowserContext[] = [];
+test.afterEach(async () => {
+  await Promise.all(opened.splice(0).map((context) => context.close()));
+});
+
 /** A phone signed in as the user, on the Messages tab with its channel open. */
 async function phone(browser: Browser, server: RunningServer, api: Api, user: number): Promise<Phone> {
   const record = await api.post('/web/login', { phonenumber: PHONES[user], password: '123456', type: 1 });
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, locale: 'zh-CN' });
+  opened.push(context);
   await context.addInitScript((userIf) => {
     (window as unknown as { __ORLENT_DEBUG__: boolean }).__ORLENT_DEBUG__ = true;
     localStorage.setItem('orlent:token', JSON.stringify(userIf.userId));
