@@ -3,7 +3,7 @@
 // list after a start, scrolling it frame by frame, a received message reaching the long list,
 // opening the big conversation (the newest 15 only) and a message arriving in it.
 //   npm run bench:chat   (BENCH_CONVERSATIONS, BENCH_MESSAGES; BENCH_NO_BUILD=1 to use dist/ as it is)
-import { execSync } from 'node:child_process';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
@@ -16,15 +16,6 @@ const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 10000);
 const USER = 1;
 const BIG = 2;
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
-  } catch {
-    return undefined;
-  }
-}
 
 const round = (n: number) => Math.round(n * 10) / 10;
 function stats(values: number[]) {
@@ -70,7 +61,7 @@ async function framesDuring(page: Page, action: string): Promise<{ intervals: nu
 async function main() {
   if (!process.env.BENCH_NO_BUILD) await build({ logLevel: 'warn' });
   const server = await startServer({ apiPort: 0, staticPort: 0, distDir: 'dist' });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   const failures: string[] = [];
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, locale: 'zh-CN' });

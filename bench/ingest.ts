@@ -3,7 +3,7 @@
 // from the first frame's arrival to the last frame's publication, against the same rows
 // inserted straight into sqlite-wasm in the same run. Checks that no frame was lost and that no
 // conversation has two rows.  npm run bench:ingest  (BENCH_FRAMES, BENCH_PEERS, BENCH_GROUPS)
-import { execSync } from 'node:child_process';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -72,22 +72,13 @@ function rawRows(frames: Frame[]) {
   });
 }
 
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
-  } catch {
-    return undefined;
-  }
-}
-
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function main() {
   await build({ configFile: here('./vite.config.ts') });
   const server = await startServer({ apiPort: 0, staticPort: 0, distDir: here('./results/harness') });
   const profile = mkdtempSync(join(tmpdir(), 'orlent-bench-'));
-  const browser = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  const browser = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   const failures: string[] = [];
   try {
     const page = await browser.newPage();

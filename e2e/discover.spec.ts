@@ -1,14 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, pageOf, DEMO } from './fixtures';
-
-async function signIn(app: Page, phone = DEMO.phone) {
-  const login = pageOf(app, 'pages/index/index');
-  await expect(login).toBeVisible({ timeout: 6000 });
-  await login.getByPlaceholder('请输入手机号码').fill(phone);
-  await login.getByPlaceholder('请输入密码').fill(DEMO.password);
-  await login.getByRole('button', { name: '登录' }).click();
-  await expect(pageOf(app, 'pages/news/news')).toBeVisible();
-}
+import { test, expect, pageOf, DEMO, signIn } from './fixtures';
 
 function tab(app: Page, text: string) {
   return app.locator('.tab-bar .tab-item', { hasText: text });

@@ -51,3 +51,13 @@ export function pageOf(page: Page, path: string) {
 }
 
 export const DEMO = { phone: '13800000001', password: '123456', userId: 1 };
+
+/** Signs in through the login page and waits for the Messages tab. */
+export async function signIn(page: Page, phone = DEMO.phone, password = DEMO.password) {
+  const login = pageOf(page, 'pages/index/index');
+  await expect(login).toBeVisible({ timeout: 6000 });
+  await login.getByPlaceholder('请输入手机号码').fill(phone);
+  await login.getByPlaceholder('请输入密码').fill(password);
+  await login.getByRole('button', { name: '登录' }).click();
+  await expect(pageOf(page, 'pages/news/news')).toBeVisible();
+}

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, pageOf, DEMO } from './fixtures';
+import { test, expect, pageOf, DEMO, signIn } from './fixtures';
 
 interface Details {
   avatar: string;
@@ -14,12 +14,7 @@ interface Details {
 }
 
 async function openMe(app: Page, phone = DEMO.phone) {
-  const login = pageOf(app, 'pages/index/index');
-  await expect(login).toBeVisible({ timeout: 6000 });
-  await login.getByPlaceholder('请输入手机号码').fill(phone);
-  await login.getByPlaceholder('请输入密码').fill(DEMO.password);
-  await login.getByRole('button', { name: '登录' }).click();
-  await expect(pageOf(app, 'pages/news/news')).toBeVisible();
+  await signIn(app, phone);
   await app.locator('.tab-bar .tab-item', { hasText: '我的' }).click();
   const me = pageOf(app, 'pages/my/my');
   await expect(me).toBeVisible();
