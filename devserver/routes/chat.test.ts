@@ -1,20 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../server';
+import { describe, expect, it } from 'vitest';
+import { useTestServer } from '../testServer';
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startServer({ apiPort: 0, staticPort: 0 });
-});
-afterAll(() => server.close());
-
-async function post(path: string, body: unknown): Promise<unknown> {
-  const response = await fetch(server.apiBase + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return response.json();
-}
+const { post } = useTestServer();
 
 describe('talk checks', () => {
   it.each([

@@ -1,22 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../server';
+import { describe, expect, it } from 'vitest';
+import { useTestServer } from '../testServer';
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startServer({ apiPort: 0, staticPort: 0, distDir: 'dist' });
-});
-afterAll(() => server.close());
-beforeEach(() => server.state.reset());
-
-async function post(path: string, body: unknown) {
-  const response = await fetch(server.apiBase + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()) as { code: number; data: unknown; message?: string };
-}
+const { server, post } = useTestServer();
 
 describe('password change', () => {
   it('checks the current password and answers with a message either way', async () => {
@@ -40,11 +26,11 @@ describe('feedback', () => {
     form.append('feedback', '意见');
     form.append('file0', new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' }), 'a.png');
     form.append('file1', new Blob([new Uint8Array([4, 5])], { type: 'image/png' }), 'b.png');
-    const answer = await fetch(`${server.apiBase}/feedback/insert`, { method: 'POST', body: form });
+    const answer = await fetch(`${server().apiBase}/feedback/insert`, { method: 'POST', body: form });
     expect(((await answer.json()) as { code: number }).code).toBe(20000);
     expect((await post('/feedback/insertTwo', { userId: 3, feedback: '再议' })).code).toBe(20000);
 
-    const kept = (await (await fetch(`${server.apiBase}/__feedback`)).json()) as { data: unknown[] };
+    const kept = (await (await fetch(`${server().apiBase}/__feedback`)).json()) as { data: unknown[] };
     expect(kept.data).toEqual([
       expect.objectContaining({
         operation: 'insert',
@@ -56,8 +42,8 @@ describe('feedback', () => {
       }),
       expect.objectContaining({ operation: 'insertTwo', fields: { userId: 3, feedback: '再议' }, files: [] }),
     ]);
-    server.state.reset();
-    expect(((await (await fetch(`${server.apiBase}/__feedback`)).json()) as { data: unknown[] }).data).toEqual([]);
+    server().state.reset();
+    expect(((await (await fetch(`${server().apiBase}/__feedback`)).json()) as { data: unknown[] }).data).toEqual([]);
   });
 });
 
@@ -69,7 +55,7 @@ describe('version and banner', () => {
       download: 'https://example.com/x.apk',
       update_describe: '<p>新</p>',
     });
-    server.state.reset();
+    server().state.reset();
     expect((await post('/version/update', {})).data).toMatchObject({ update_describe: expect.stringContaining('<p>') });
   });
 

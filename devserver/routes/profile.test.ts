@@ -1,22 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../server';
+import { describe, expect, it } from 'vitest';
+import { useTestServer } from '../testServer';
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startServer({ apiPort: 0, staticPort: 0, distDir: 'dist' });
-});
-afterAll(() => server.close());
-beforeEach(() => server.state.reset());
-
-async function post(path: string, body: unknown) {
-  const response = await fetch(server.apiBase + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()) as { code: number; data: unknown };
-}
+const { server, post } = useTestServer();
 const details = async (userId: number) => (await post('/web/findDetails', { userId })).data as Record<string, string>;
 
 function avatarForm(file?: Blob) {
@@ -36,16 +22,16 @@ describe('profile operations', () => {
   });
 
   it('stores an uploaded avatar, answers its address and serves it; a request without a picture is refused', async () => {
-    const refused = await fetch(`${server.apiBase}/web/upload/2`, { method: 'POST', body: avatarForm() });
+    const refused = await fetch(`${server().apiBase}/web/upload/2`, { method: 'POST', body: avatarForm() });
     expect(await refused.json()).toMatchObject({ code: 20001 });
 
     const picture = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' });
-    const answer = (await (await fetch(`${server.apiBase}/web/upload/2`, { method: 'POST', body: avatarForm(picture) })).json()) as {
+    const answer = (await (await fetch(`${server().apiBase}/web/upload/2`, { method: 'POST', body: avatarForm(picture) })).json()) as {
       code: number;
       data: string;
     };
     expect(answer.code).toBe(20000);
-    expect(answer.data.startsWith(server.staticBase + '/zol_img/upload/')).toBe(true);
+    expect(answer.data.startsWith(server().staticBase + '/zol_img/upload/')).toBe(true);
     expect((await details(2)).avatar).toBe(answer.data);
     const served = await fetch(answer.data);
     expect(served.headers.get('content-type')).toBe('image/jpeg');
