@@ -1,17 +1,7 @@
 """Draws the client's shipped pictures (tab icons, launch picture) and the local server's demo avatars."""
-import math, os, struct, zlib
+import math
 
-def png(path, w, h, pixel):
-    rows = b''.join(b'\x00' + b''.join(bytes(pixel(x, y)) for x in range(w)) for y in range(h))
-    def chunk(kind, data):
-        return struct.pack('>I', len(data)) + kind + data + struct.pack('>I', zlib.crc32(kind + data) & 0xffffffff)
-    os.makedirs(os.path.dirname(path), exist_ok=True)
-    with open(path, 'wb') as f:
-        f.write(b'\x89PNG\r\n\x1a\n' + chunk(b'IHDR', struct.pack('>IIBBBBB', w, h, 8, 6, 0, 0, 0))
-                + chunk(b'IDAT', zlib.compress(rows, 9)) + chunk(b'IEND', b''))
-
-def hexrgb(c):
-    return tuple(int(c[i:i + 2], 16) for i in (1, 3, 5))
+from pngwriter import hexrgb, png
 
 GREY, RED = hexrgb('#8C9198'), hexrgb('#D12E3A')
 S = 48
