@@ -11,7 +11,7 @@ export interface Api {
 export const test = base.extend<{ api: Api; app: Page; openApp: (context?: BrowserContext) => Promise<Page> }, { server: RunningServer }>({
   server: [
     async ({}, use) => {
-      const server = await startServer({ apiPort: 0, staticPort: 0, distDir: 'dist' });
+      const server = await startServer({ apiPort: 0, staticPort: 0, distDir: process.env.DIST_DIR ?? 'dist' });
       await use(server);
       await server.close();
     },
