@@ -5,6 +5,8 @@ import { browserSocket, type SocketFactory } from './socket';
 import { browserDevice, type Device } from './device';
 import { defaultSqlite, type SqliteService } from './sqlite';
 import { browserMedia, type Media } from './media';
+import { browserPosition, type Position } from './position';
+import { browserPhone, type Phone } from './phone';
 
 export interface Platform {
   storage: KeyValueStorage;
@@ -12,6 +14,8 @@ export interface Platform {
   socket: SocketFactory;
   device: Device;
   media: Media;
+  position: Position;
+  phone: Phone;
   sqlite: SqliteService;
 }
 
@@ -21,6 +25,8 @@ export const platform: Platform = {
   socket: browserSocket,
   device: browserDevice,
   media: browserMedia,
+  position: browserPosition,
+  phone: browserPhone,
   sqlite: defaultSqlite(),
 };
 
@@ -31,6 +37,6 @@ export function usePlatform(overrides: Partial<Platform>): () => void {
   return () => Object.assign(platform, previous);
 }
 
-export type { KeyValueStorage, Network, SocketFactory, Device, Media, SqliteService };
+export type { KeyValueStorage, Network, SocketFactory, Device, Media, Position, Phone, SqliteService };
 export { isWebAddress } from './device';
 export { NETWORK_TIMEOUT } from './network';
