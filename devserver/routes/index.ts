@@ -6,5 +6,6 @@ import { profileRoutes } from './profile';
 import { chatRoutes } from './chat';
 import { discoverRoutes } from './discover';
 import { relayRoutes } from '../relay';
+import { assistanceRoutes } from './assistance';
 
-export const routeModules: RouteModule[] = [testingRoutes, accountRoutes, profileRoutes, chatRoutes, discoverRoutes, relayRoutes];
+export const routeModules: RouteModule[] = [testingRoutes, accountRoutes, profileRoutes, chatRoutes, discoverRoutes, relayRoutes, assistanceRoutes];
