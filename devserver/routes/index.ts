@@ -6,6 +6,7 @@ import { profileRoutes } from './profile';
 import { chatRoutes } from './chat';
 import { discoverRoutes } from './discover';
 import { relayRoutes } from '../relay';
+import { rescueRoutes } from './rescue';
 import { assistanceRoutes } from './assistance';
 
-export const routeModules: RouteModule[] = [testingRoutes, accountRoutes, profileRoutes, chatRoutes, discoverRoutes, relayRoutes, assistanceRoutes];
+export const routeModules: RouteModule[] = [testingRoutes, accountRoutes, profileRoutes, chatRoutes, discoverRoutes, relayRoutes, assistanceRoutes, rescueRoutes];
