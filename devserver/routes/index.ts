@@ -5,8 +5,13 @@ import { testingRoutes } from './testing';
 import { profileRoutes } from './profile';
 import { chatRoutes } from './chat';
 import { discoverRoutes } from './discover';
+import { communityRoutes } from './community';
+import { learningRoutes } from './learning';
 import { relayRoutes } from '../relay';
 import { rescueRoutes } from './rescue';
+import { activityRoutes } from './activities';
+import { approvalRoutes } from './approvals';
 import { assistanceRoutes } from './assistance';
+import { organisationRoutes } from './organisation';
 
-export const routeModules: RouteModule[] = [testingRoutes, accountRoutes, profileRoutes, chatRoutes, discoverRoutes, relayRoutes, assistanceRoutes, rescueRoutes];
+export const routeModules: RouteModule[] = [testingRoutes, accountRoutes, profileRoutes, chatRoutes, discoverRoutes, communityRoutes, learningRoutes, relayRoutes, organisationRoutes, assistanceRoutes, activityRoutes, approvalRoutes, rescueRoutes];
