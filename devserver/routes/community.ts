@@ -1,0 +1,285 @@
+// Topics with pictures, comments, replies, likes and follows; reports; hot-spot articles.
+import { fail, ok } from '../http';
+import type { ServerState } from '../state';
+import { keepUpload } from '../uploads';
+import type { RouteModule } from './types';
+
+interface TopicRow {
+  topicId: number;
+  userId: number;
+  marking: string;
+  content: string;
+  imgList: string[];
+  createTime: string;
+  likes: Set<number>;
+}
+
+interface CommentRow {
+  id: number;
+  topicId: number;
+  /** The comment a reply answers; 0 for a comment on the topic. */
+  parentId: number;
+  userId: number;
+  scomment: string;
+  createTime: string;
+  likes: Set<number>;
+}
+
+interface Community {
+  topics: TopicRow[];
+  comments: CommentRow[];
+  /** [follower, followed] */
+  follows: [number, number][];
+  reports: { userId: string; smodule: string; contantId: string; tipoffId: string; remark: string }[];
+  nextId: number;
+}
+
+const communities = new WeakMap<ServerState, Community>();
+
+function stamp(daysAgo = 0): string {
+  const date = new Date(Date.now() - daysAgo * 86400000);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
+}
+
+function seed(state: ServerState): Community {
+  const picture = (n: number) => `${state.staticBase}/zol_img/avatar/${n}.png`;
+  const topics: TopicRow[] = [
+    { topicId: 1, userId: 2, marking: '1', content: '今天参加了社区义诊活动', imgList: [picture(1)], createTime: stamp(0), likes: new Set([3]) },
+    { topicId: 2, userId: 3, marking: '2', content: '山地救援训练结束', imgList: [picture(2), picture(3)], createTime: stamp(1), likes: new Set() },
+    { topicId: 3, userId: 1, marking: '3', content: '防汛物资已送达', imgList: [picture(4), picture(5), picture(6)], createTime: stamp(40), likes: new Set([2, 3]) },
+  ];
+  const comments: CommentRow[] = [
+    { id: 1, topicId: 1, parentId: 0, userId: 3, scomment: '辛苦了', createTime: stamp(0), likes: new Set() },
+    { id: 2, topicId: 1, parentId: 0, userId: 1, scomment: '点赞', createTime: stamp(0), likes: new Set([2]) },
+    { id: 3, topicId: 1, parentId: 1, userId: 2, scomment: '谢谢', createTime: stamp(0), likes: new Set() },
+  ];
+  return { topics, comments, follows: [[1, 3]], reports: [], nextId: 100 };
+}
+
+export const TIPOFF_REASONS = [
+  { tipoffId: 1, entry: '色情低俗' },
+  { tipoffId: 2, entry: '政治敏感' },
+  { tipoffId: 3, entry: '虚假信息' },
+  { tipoffId: 4, entry: '其他' },
+];
+
+const HOTSPOT_PAGE = 3;
+
+function hotspots(state: ServerState) {
+  return Array.from({ length: 7 }, (_, index) => ({
+    hotsId: index + 1,
+    title: `热点资讯 ${index + 1}`,
+    abstracts: `第 ${index + 1} 条热点的摘要`,
+    img1: `${state.staticBase}/zol_img/avatar/${index % 10}.png`,
+    avatar: `${state.staticBase}/zol_img/avatar/${(index + 1) % 10}.png`,
+    loginName: '编辑部',
+    createTime: '2024-03-01 08:30:00',
+    content: `<p>热点正文 ${index + 1}</p><img src="x" onerror="window.__hacked=1"><script>window.__hacked=2</script>`,
+  }));
+}
+
+export const communityRoutes: RouteModule = ({ router, state }) => {
+  state.onReset(() => communities.set(state, seed(state)));
+  const data = () => communities.get(state)!;
+  const id = (value: unknown) => Number(value);
+  const follows = (follower: number, followed: number) =>
+    data().follows.some(([a, b]) => a === follower && b === followed);
+
+  function topicView(topic: TopicRow, viewer: number) {
+    const author = state.user(topic.userId);
+    return {
+      topicId: topic.topicId,
+      userId: topic.userId,
+      avatar: author?.avatar ?? '',
+      loginName: author?.login_name ?? '',
+      createTime: topic.createTime,
+      content: topic.content,
+      imgList: topic.imgList,
+      icomment: data().comments.filter((c) => c.topicId === topic.topicId && c.parentId === 0).length,
+      izan: topic.likes.size,
+      ozan: topic.likes.has(viewer) ? '1' : '0',
+      ofollow: topic.userId === viewer ? '2' : follows(viewer, topic.userId) ? '1' : '0',
+    };
+  }
+
+  function commentView(comment: CommentRow, viewer: number) {
+    const writer = state.user(comment.userId);
+    const topic = data().topics.find((t) => t.topicId === comment.topicId);
+    const parent = data().comments.find((c) => c.id === comment.parentId);
+    return {
+      id: comment.id,
+      userId: comment.userId,
+      avatar: writer?.avatar ?? '',
+      loginName: writer?.login_name ?? '',
+      scomment: comment.scomment,
+      createTime: comment.createTime,
+      myOwn: comment.userId === viewer ? 1 : 0,
+      parentScommentCount: data().comments.filter((c) => c.parentId === comment.id).length,
+      parentOzan: comment.likes.has(viewer) ? '1' : '0',
+      parentOzanCount: comment.likes.size,
+      // The topic's owner and the comment's writer may delete the replies under it.
+      reply: parent && (topic?.userId === viewer || parent.userId === viewer) ? 1 : 0,
+    };
+  }
+
+  router.post('/topic/topicList/*', ({ rest }) =>
+    ok([...data().topics].sort((a, b) => b.topicId - a.topicId).map((t) => topicView(t, id(rest)))),
+  );
+  router.post('/topic/topicMy/*', ({ rest }) =>
+    ok(
+      data()
+        .topics.filter((t) => t.userId === id(rest))
+        .sort((a, b) => b.topicId - a.topicId)
+        .map((t) => topicView(t, id(rest))),
+    ),
+  );
+
+  router.post('/topic/add', ({ body, files }) => {
+    const userId = id(body.userId);
+    if (!state.user(userId) || !body.marking) return fail('参数错误');
+    const file = files.find((f) => f.field === 'file');
+    if (!file) return fail('没有图片');
+    // The pictures of one release share the author's `marking`; another user's marking starts a topic of its own.
+    let topic = data().topics.find((t) => t.userId === userId && t.marking === String(body.marking));
+    if (!topic) {
+      topic = { topicId: data().nextId++, userId, marking: String(body.marking), content: String(body.content ?? ''), imgList: [], createTime: stamp(), likes: new Set() };
+      data().topics.push(topic);
+    }
+    topic.imgList.push(keepUpload(state.staticBase, file));
+    return ok();
+  });
+
+  router.post('/topic/izan', ({ body }) => {
+    const topic = data().topics.find((t) => t.topicId === id(body.topicId));
+    if (!topic || !state.user(body.userId)) return fail('操作失败');
+    if (String(body.ozan) === '1') topic.likes.add(id(body.userId));
+    else topic.likes.delete(id(body.userId));
+    return ok();
+  });
+
+  router.post('/topic/addfollow', ({ body }) => {
+    const follower = id(body.userId);
+    const followed = id(body.followId);
+    if (!state.user(follower) || !state.user(followed) || follower === followed) return fail('操作失败');
+    data().follows = data().follows.filter(([a, b]) => !(a === follower && b === followed));
+    if (String(body.ofollow) === '1') data().follows.push([follower, followed]);
+    return ok();
+  });
+
+  router.post('/topic/deleteTopic/*', ({ rest }) => {
+    const before = data().topics.length;
+    data().topics = data().topics.filter((t) => t.topicId !== id(rest));
+    if (data().topics.length === before) return fail('删除失败');
+    data().comments = data().comments.filter((c) => c.topicId !== id(rest));
+    return ok();
+  });
+
+  router.post('/topic/selectTopicInfoBytopicId', ({ body }) => {
+    const topic = data().topics.find((t) => t.topicId === id(body.topicId));
+    return ok(topic ? [topicView(topic, id(body.userId))] : []);
+  });
+  router.post('/topic/selectCommentBytopicId', ({ body }) =>
+    ok(
+      data()
+        .comments.filter((c) => c.topicId === id(body.topicId) && c.parentId === 0)
+        .map((c) => commentView(c, id(body.userId))),
+    ),
+  );
+
+  function addComment(userId: unknown, topicId: number, parentId: number, text: unknown) {
+    if (!state.user(userId) || typeof text !== 'string' || text.trim() === '') return fail('评论失败');
+    data().comments.push({ id: data().nextId++, topicId, parentId, userId: id(userId), scomment: text, createTime: stamp(), likes: new Set() });
+    return ok();
+  }
+
+  router.post('/topic/insertScommentById', ({ body }) => {
+    if (!data().topics.some((t) => t.topicId === id(body.topicId))) return fail('话题不存在');
+    return addComment(body.userId, id(body.topicId), 0, body.scomment);
+  });
+  router.post('/topic/insertScommentByParentId', ({ body }) => {
+    const parent = data().comments.find((c) => c.id === id(body.Id));
+    if (!parent) return fail('评论不存在');
+    return addComment(body.userId, parent.topicId, parent.id, body.scomment);
+  });
+
+  router.post('/topic/deleteSocmmentById', ({ body }) => {
+    const target = id(body.Id);
+    const before = data().comments.length;
+    data().comments = data().comments.filter((c) => c.id !== target && c.parentId !== target);
+    return data().comments.length === before ? fail('删除失败') : ok();
+  });
+
+  function toggleCommentLike(commentId: unknown, userId: unknown, flag?: unknown) {
+    const comment = data().comments.find((c) => c.id === id(commentId));
+    if (!comment || !state.user(userId)) return fail('操作失败');
+    const on = flag === undefined ? !comment.likes.has(id(userId)) : String(flag) === '1';
+    if (on) comment.likes.add(id(userId));
+    else comment.likes.delete(id(userId));
+    return ok();
+  }
+  router.post('/topic/updateParentOzan', ({ body }) => toggleCommentLike(body.Id, body.userId, body.parentOzan));
+  // A reply's like carries no flag: each request turns it over.
+  router.post('/topic/updateParentOzanByParentId', ({ body }) => toggleCommentLike(body.Id, body.userId));
+
+  router.post('/topic/selectId', ({ body }) => {
+    const comment = data().comments.find((c) => c.id === id(body.Id));
+    return ok(comment ? commentView(comment, id(body.userId)) : null);
+  });
+  router.post('/topic/selectScommentByParmentId', ({ body }) =>
+    ok(
+      data()
+        .comments.filter((c) => c.parentId === id(body.Id))
+        .map((c) => commentView(c, id(body.userId))),
+    ),
+  );
+
+  function followedOf(userId: number) {
+    return data()
+      .follows.filter(([a]) => a === userId)
+      .map(([, b]) => state.user(b))
+      .filter((user) => user !== undefined)
+      .map((user) => ({
+        followId: user.userId,
+        avatar: user.avatar,
+        loginName: user.login_name,
+        signname: String(user.signname ?? '这个人很懒'),
+        ofollow: '1',
+      }));
+  }
+  router.post('/topic/selectMyFollowByUserId/*', ({ rest }) => ok(followedOf(id(rest))));
+  router.post('/topic/selectMyFollowByuserName', ({ body }) =>
+    ok(followedOf(id(body.userId)).filter((user) => user.loginName.includes(String(body.userName ?? '')))),
+  );
+
+  router.post('/tipoff/selectTipoffList', () => ok(TIPOFF_REASONS));
+  const reported = (body: Record<string, unknown>) =>
+    data().reports.some(
+      (r) => r.userId === String(body.userId) && r.smodule === String(body.smodule) && r.contantId === String(body.contantId),
+    );
+  router.post('/tipoff/selectReport', ({ body }) => ok(reported(body) ? 1 : 0));
+  router.post('/tipoff/toReport', ({ body }) => {
+    if (!state.user(body.userId) || !TIPOFF_REASONS.some((r) => String(r.tipoffId) === String(body.tipoffId))) return fail('举报失败');
+    // The one-report rule holds here too, not only on the phone.
+    if (reported(body)) return fail('已举报');
+    data().reports.push({
+      userId: String(body.userId),
+      smodule: String(body.smodule),
+      contantId: String(body.contantId),
+      tipoffId: String(body.tipoffId),
+      remark: String(body.remark ?? '').slice(0, 2000),
+    });
+    return ok();
+  });
+  router.on('GET', '/__reports', () => ok(data().reports));
+
+  router.post('/hotspot/selectHotspotList', ({ body }) => {
+    const page = Math.max(1, id(body.pageNum) || 1);
+    const all = hotspots(state);
+    return ok(all.slice((page - 1) * HOTSPOT_PAGE, page * HOTSPOT_PAGE).map(({ content: _content, ...row }) => row));
+  });
+  router.post('/hotspot/selectHotspotByHotId', ({ body }) => {
+    const article = hotspots(state).find((a) => a.hotsId === id(body.hotId));
+    return ok(article ? (({ abstracts: _a, img1: _i, ...rest }) => rest)(article) : null);
+  });
+};
