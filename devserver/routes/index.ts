@@ -7,6 +7,7 @@ import { chatRoutes } from './chat';
 import { discoverRoutes } from './discover';
 import { communityRoutes } from './community';
 import { learningRoutes } from './learning';
+import { contactsRoutes } from './contacts';
 import { relayRoutes } from '../relay';
 import { rescueRoutes } from './rescue';
 import { activityRoutes } from './activities';
@@ -14,4 +15,4 @@ import { approvalRoutes } from './approvals';
 import { assistanceRoutes } from './assistance';
 import { organisationRoutes } from './organisation';
 
-export const routeModules: RouteModule[] = [testingRoutes, accountRoutes, profileRoutes, chatRoutes, discoverRoutes, communityRoutes, learningRoutes, relayRoutes, organisationRoutes, assistanceRoutes, activityRoutes, approvalRoutes, rescueRoutes];
+export const routeModules: RouteModule[] = [testingRoutes, accountRoutes, profileRoutes, chatRoutes, discoverRoutes, communityRoutes, learningRoutes, relayRoutes, contactsRoutes, organisationRoutes, assistanceRoutes, activityRoutes, approvalRoutes, rescueRoutes];

@@ -1,21 +1,25 @@
 import { titled, type PageEntry } from '../pageEntry';
 
+const WHITE = { background: '#FFFFFF' };
+/** A size relative to the screen: 750 of them are the window's width. */
+const rpx = (n: number) => `calc(min(100vw, 480px) / 750 * ${n})`;
+
 export const chatPages: PageEntry[] = [
   { path: 'pages/chat/chat', titleBar: titled('', { background: '#FFFFFF', buttons: [{ text: '', kind: 'menu' }] }) },
   {
     path: 'pages/chat/qunshe',
-    titleBar: titled(''),
-    subWindows: [{ id: 'subXiu', path: 'pages/chat/subnvues/subXiu', width: '80%', height: '200px' }],
+    titleBar: titled('群设置', WHITE),
+    subWindows: [{ id: 'subXiu', path: 'pages/chat/subnvues/qunxiu', width: rpx(600), height: rpx(600) }],
   },
-  { path: 'pages/chat/qunkong/modifyxiu', titleBar: titled('') },
-  { path: 'pages/chat/qunkong/yaoqing', titleBar: titled('') },
-  { path: 'pages/chat/qunkong/shanchu', titleBar: titled('') },
-  { path: 'pages/chat/qunkong/moreren', titleBar: titled('') },
+  { path: 'pages/chat/qunkong/modifyxiu', titleBar: titled('修改群名称', { ...WHITE, buttons: [{ text: '完成' }] }) },
+  { path: 'pages/chat/qunkong/yaoqing', titleBar: titled('邀请成员', { ...WHITE, buttons: [{ text: '完成' }] }) },
+  { path: 'pages/chat/qunkong/shanchu', titleBar: titled('删除成员', { ...WHITE, buttons: [{ text: '完成' }] }) },
+  { path: 'pages/chat/qunkong/moreren', titleBar: titled('更多成员', WHITE) },
   {
     path: 'pages/chat/gepersonal',
-    titleBar: titled(''),
-    subWindows: [{ id: 'gesubnvues', path: 'pages/chat/subnvues/gesubnvues', width: '80%', height: '200px' }],
+    titleBar: titled('个人资料', WHITE),
+    subWindows: [{ id: 'gesubnvues', path: 'pages/chat/subnvues/gesubnvue', width: rpx(600), height: rpx(500) }],
   },
-  { path: 'pages/chat/videoall/conversation', native: true, titleBar: titled('') },
-  { path: 'pages/chat/videoall/video1v1', native: true, titleBar: titled('') },
+  { path: 'pages/chat/videoall/conversation', native: true, titleBar: titled('', WHITE) },
+  { path: 'pages/chat/videoall/video1v1', native: true, titleBar: titled('', WHITE) },
 ];

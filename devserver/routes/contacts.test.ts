@@ -1,0 +1,105 @@
+import { describe, expect, it } from 'vitest';
+import { useTestServer } from '../testServer';
+import { initialOf } from './contacts';
+
+const { post, server } = useTestServer();
+
+describe('initials', () => {
+  it.each([
+    ['张明', 'Z'],
+    ['李华', 'L'],
+    ['刘一', 'L'],
+    ['罗二', 'L'],
+    ['马三', 'M'],
+    ['陈静', 'C'],
+    ['amy', 'A'],
+    ['1号', '#'],
+    ['', '#'],
+  ])('%s is filed under %s', (name, letter) => expect(initialOf(name)).toBe(letter));
+});
+
+describe('friendship', () => {
+  it('a request must be asked before it is accepted; once accepted both list each other under their letters', async () => {
+    expect((await post('/newfriend/insertByUserIdAndFriendId', { userId: 4, friendId: 5 })).code).toBe(20001);
+    expect((await post('/maillist/add', { userId: 5, friendId: 4, verificates: '添加你为好友', friendName: '', groupId: '0' })).code).toBe(20000);
+    expect((await post('/newfriend/insertByUserIdAndFriendId', { userId: 4, friendId: 5 })).code).toBe(20000);
+    const groups = await post<{ data: { letter: string; list: { loginName: string }[] }[] }>('/friends/friendsGroup', { userId: 4 });
+    expect(groups.data).toEqual([{ letter: 'C', list: [expect.objectContaining({ userId: 5, loginName: '陈静' })] }]);
+    expect(await post('/web/friendIdVerification', { userId: 5, friendId: 4 })).toBe(1);
+    // Answered once: a second acceptance finds no request.
+    expect((await post('/newfriend/insertByUserIdAndFriendId', { userId: 4, friendId: 5 })).code).toBe(20001);
+  });
+
+  it.each([
+    ['a friend', 2, 3, '李华'],
+    ['a stranger', 4, 2, '赵强'],
+    ['oneself', 1, 1, '张明'],
+  ])('person info of %s', async (_name, personId, situation, loginName) => {
+    expect(await post('/goToPersonInfo', { userId: 1, personId })).toMatchObject({ situation, loginName });
+  });
+
+  it('a remark renames the friend in the profile, the list and the search; it needs 1 to 10 characters', async () => {
+    expect((await post('/friends/modifyNickName', { userId: 1, friendId: 2, nickName: '12345678901' })).code).toBe(20001);
+    expect((await post('/friends/modifyNickName', { userId: 1, friendId: 2, nickName: '阿华' })).code).toBe(20000);
+    expect(await post('/goToPersonInfo', { userId: 1, personId: 2 })).toMatchObject({ nickName: '阿华', loginName: '李华' });
+    expect(await post('/getMyFriends', { userId: 1, vagueText: '阿' })).toEqual([expect.objectContaining({ user_id: 2, name: '阿华' })]);
+    const groups = await post<{ data: { letter: string }[] }>('/friends/friendsGroup', { userId: 1 });
+    expect(groups.data.map((g) => g.letter)).toEqual(['A', 'C', 'W']);
+  });
+
+  it('the address book matches users by their number, not friends and not oneself', async () => {
+    const answer = await post('/friends/findNoAddPerson', {
+      userId: 1,
+      phonenumberList: [
+        { name: '李', value: '13800000002' },
+        { name: '赵', value: '+86 138-0000-0004' },
+        { name: '我', value: '13800000001' },
+        { name: '外人', value: '13900000000' },
+      ],
+    });
+    expect(answer.data).toEqual([{ user_id: 4, avatar: expect.any(String), login_name: '赵强' }]);
+  });
+
+  it('the user search pages by ten and refuses an empty text', async () => {
+    expect((await post('/maillist/findUserByNameAndTel', { userId: 1, nameOrTel: '', pageNum: 1 })).code).toBe(20001);
+    expect((await post('/maillist/findUserByNameAndTel', { userId: 1, nameOrTel: '138', pageNum: 1 })).data).toHaveLength(4);
+    expect((await post('/maillist/findUserByNameAndTel', { userId: 1, nameOrTel: '138', pageNum: 2 })).data).toEqual([]);
+  });
+});
+
+describe('groups', () => {
+  async function create(fields: Record<string, string>, withFile = true) {
+    const form = new FormData();
+    if (withFile) form.append('file', new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' }), 'avatar.jpg');
+    for (const [name, value] of Object.entries(fields)) form.append(name, value);
+    const response = await fetch(server().apiBase + '/addGroup', { method: 'POST', body: form });
+    return (await response.json()) as { code: number; data: { gid: number } };
+  }
+
+  it('a group made with a picture holds the creator and the chosen friends; strangers are left out', async () => {
+    expect((await create({ createuserid: '1', members: '2,3', gname: '新群' }, false)).code).toBe(20001);
+    expect((await create({ createuserid: '1', members: '2', gname: '' })).code).toBe(20001);
+    const made = await create({ createuserid: '1', members: '2,4', gname: '新群' });
+    expect(made.code).toBe(20000);
+    const settings = await post<{ userList: { name: string }[]; isRole: number; isOrg: number }>('/getChatGroupMemberListByUserId', { groupId: made.data.gid, userId: 1 });
+    expect(settings).toMatchObject({ userList: [{ name: '张明' }, { name: '李华' }], isRole: 1, isOrg: 1 });
+    expect(await post('/getChatGroupMemberListByUserId', { groupId: made.data.gid, userId: 2 })).toMatchObject({ isRole: 3 });
+    expect(await post('/myGroups', { userId: 2 })).toContainEqual({ gid: made.data.gid, gname: '新群', gimg: expect.stringContaining('/zol_img/upload/') });
+  });
+
+  it('invites, removes, renames and quits', async () => {
+    expect(await post('/selectFriendByUserIdAndGroupId', { groupId: 9001, userId: 1 })).toEqual([expect.objectContaining({ user_id: 5 })]);
+    expect(await post('/selectByUserIdsAndGroupId', { groupId: 9001, userIds: ['5'] })).toBe(1);
+    expect(await post('/selectAllGroupMembers', { groupId: 9001, userId: 1 })).toHaveLength(3);
+    expect(await post('/deleteGroupMembers', { groupId: 9001, members: ['2', '5'] })).toBe(1);
+    expect(await post('/updateGroupName', { groupId: 9001, gName: '   ' })).toBe(0);
+    expect(await post('/updateGroupName', { groupId: 9001, gName: '救援二队' })).toBe(1);
+    expect(await post('/getChatGroupMemberList', { groupId: 9001, userId: 1 })).toEqual([
+      expect.objectContaining({ user_id: 1 }),
+      expect.objectContaining({ user_id: 3 }),
+    ]);
+    expect(await post('/quitGroup', { groupId: 9001, userId: 3 })).toBe(1);
+    expect(await post('/quitGroup', { groupId: 9001, userId: 3 })).toBe(0);
+    expect(await post('/myGroups', { userId: 1 })).toEqual([{ gid: 9001, gname: '救援二队', gimg: expect.any(String) }]);
+  });
+});
