@@ -10,7 +10,7 @@ export const myPages: PageEntry[] = [
   { path: 'pages/my/myexpert', titleBar: titled('') },
   { path: 'pages/my/signin/signin', titleBar: titled('我的签到') },
   { path: 'pages/my/signin/choice', titleBar: titled('请选择') },
-  { path: 'pages/my/seekhelp', titleBar: titled('') },
-  { path: 'pages/my/seekhelp/rerescue', titleBar: titled('') },
-  { path: 'pages/my/seekhelp/task', titleBar: titled('') },
+  { path: 'pages/my/seekhelp', titleBar: titled('应急任务', { buttons: [{ text: '+', fontSize: '24px' }] }) },
+  { path: 'pages/my/seekhelp/rerescue', titleBar: titled('发布任务') },
+  { path: 'pages/my/seekhelp/task', titleBar: titled('救援任务') },
 ];
