@@ -7,7 +7,7 @@ export const myPages: PageEntry[] = [
   { path: 'pages/my/information/qrcode', titleBar: titled('二维码', { titleColor: 'black', buttons: [{ text: '+', color: '#999999', fontSize: '26px' }] }) },
   { path: 'pages/my/dynamic', titleBar: titled('我的动态') },
   { path: 'pages/my/follow', titleBar: titled('我的关注') },
-  { path: 'pages/my/myexpert', titleBar: titled('') },
+  { path: 'pages/my/myexpert', titleBar: titled('我关注的专家', { background: '#FFFFFF' }) },
   { path: 'pages/my/signin/signin', titleBar: titled('我的签到') },
   { path: 'pages/my/signin/choice', titleBar: titled('请选择') },
   { path: 'pages/my/seekhelp', titleBar: titled('应急任务', { buttons: [{ text: '+', fontSize: '24px' }] }) },
