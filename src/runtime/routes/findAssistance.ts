@@ -1,7 +1,7 @@
 import { titled, type PageEntry } from '../pageEntry';
 
 export const findAssistancePages: PageEntry[] = [
-  { path: 'pages/find/assistance/assistance', titleBar: titled('在线救助', { background: '#FFFFFF' }) },
+  { path: 'pages/find/assistance/assistance', elasticOverscroll: false, titleBar: titled('在线救助', { background: '#FFFFFF' }) },
   { path: 'pages/find/assistance/assistanceall/rescue', titleBar: titled('发布救援', { background: '#FFFFFF', titleSize: '18px' }) },
   { path: 'pages/find/assistance/assistanceall/speed', titleBar: titled('') },
   { path: 'pages/find/assistance/assistanceall/video', titleBar: titled('') },
