@@ -105,10 +105,10 @@ export const organisationApi = {
     const { data } = await post('/neworg/joinOrg', { userId, orgId });
     return (typeof data === 'number' || typeof data === 'string') && data !== '' && Number(data) === 1;
   },
-  /** True unless the server answered 20001. */
+  /** True unless the server answered 20001 or with a body that is no envelope at all. */
   async addOrg(file: File, fields: { name: string; address: string; userId: Id | undefined; county: string }) {
     const { envelope } = await upload('/org/add', [{ name: 'file', file, filename: file.name || 'file.jpg' }], fields);
-    return envelope?.code !== FAILURE;
+    return envelope !== undefined && envelope.code !== FAILURE;
   },
   async reviewList(userId: Id | undefined) {
     return listOf<ReviewedOrganisation>(await post('/org/selectReviewOrg', { userId }));
