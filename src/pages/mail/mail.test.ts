@@ -71,8 +71,7 @@ describe('new friends badge', () => {
     tab.socket.receive(JSON.stringify({ fromid: 5, targetid: 1, targettype: '6', extrasList: [{ fromid: 5, name: '陈静', avatar: '5.png' }] }));
     await vi.waitFor(() => expect(tab.top().find('.mail-new .van-badge').text()).toBe('1'));
     await tab.top().find('.mail-new').trigger('click');
-    await tab.settle();
-    expect(tab.topPath()).toBe('pages/mail/addxin/addxin');
+    await vi.waitFor(() => expect(tab.topPath()).toBe('pages/mail/addxin/addxin'));
     expect(await db.getyan(ME.userId)).toEqual([{ cont: 0 }]);
     await navigateBack();
     await tab.settle();

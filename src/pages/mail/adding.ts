@@ -1,0 +1,23 @@
+// The "添加" of the user search and of the phone contacts: ask the server, then tell the other phone.
+import { storedToken } from '@/common/session';
+import { showToast } from '@/runtime';
+import { useStore } from '@/store';
+import { addFriend, type FoundPerson } from './api';
+import { requestFrame } from './friendFrames';
+
+export async function addPerson(person: FoundPerson) {
+  const uid = storedToken();
+  if (uid === undefined) return;
+  let added: boolean;
+  try {
+    added = await addFriend(uid, person.user_id);
+  } catch {
+    return;
+  }
+  if (!added) {
+    showToast({ title: '添加失败', icon: 'none' });
+    return;
+  }
+  useStore().webSocketSend(requestFrame(uid, person.user_id));
+  showToast({ title: '添加成功', icon: 'none' });
+}
