@@ -1,7 +1,11 @@
 // Runtime permissions, answered as the phone's permission request does: 1 granted, 0 refused
 // this time (or nothing to grant), -1 refused for good.
 export type Answer = 1 | 0 | -1;
-export type PermissionId = 'android.permission.RECORD_AUDIO' | 'android.permission.CAMERA';
+export type PermissionId =
+  | 'android.permission.RECORD_AUDIO'
+  | 'android.permission.CAMERA'
+  | 'android.permission.WRITE_EXTERNAL_STORAGE'
+  | 'android.permission.READ_EXTERNAL_STORAGE';
 
 export interface Permissions {
   request(id: PermissionId): Promise<Answer>;
@@ -9,13 +13,15 @@ export interface Permissions {
   openSettings(): void;
 }
 
-const MEDIA: Record<PermissionId, { name: string; constraints: MediaStreamConstraints }> = {
+const MEDIA: Partial<Record<PermissionId, { name: string; constraints: MediaStreamConstraints }>> = {
   'android.permission.RECORD_AUDIO': { name: 'microphone', constraints: { audio: true } },
   'android.permission.CAMERA': { name: 'camera', constraints: { video: true } },
 };
 
 async function browserRequest(id: PermissionId): Promise<Answer> {
   const media = MEDIA[id];
+  // The browser asks nothing before a file is saved as a download.
+  if (!media) return 1;
   try {
     const status = await navigator.permissions.query({ name: media.name as PermissionName });
     if (status.state === 'granted') return 1;
