@@ -10,9 +10,11 @@ import { learningRoutes } from './learning';
 import { contactsRoutes } from './contacts';
 import { relayRoutes } from '../relay';
 import { rescueRoutes } from './rescue';
+import { settlementRoutes } from './settlement';
+import { rescueChatRoutes } from './rescueChat';
 import { activityRoutes } from './activities';
 import { approvalRoutes } from './approvals';
 import { assistanceRoutes } from './assistance';
 import { organisationRoutes } from './organisation';
 
-export const routeModules: RouteModule[] = [testingRoutes, accountRoutes, profileRoutes, chatRoutes, discoverRoutes, communityRoutes, learningRoutes, relayRoutes, contactsRoutes, organisationRoutes, assistanceRoutes, activityRoutes, approvalRoutes, rescueRoutes];
+export const routeModules: RouteModule[] = [testingRoutes, accountRoutes, profileRoutes, chatRoutes, discoverRoutes, communityRoutes, learningRoutes, relayRoutes, contactsRoutes, organisationRoutes, assistanceRoutes, activityRoutes, approvalRoutes, rescueRoutes, settlementRoutes, rescueChatRoutes];
