@@ -147,7 +147,7 @@ const buttons = (page: Mounted) => page.top().findAll('.actions button').map((bu
 
 describe("help request's page", () => {
   it.each([
-    [{ checks: 5, remark: '信息不实' }, [], '拒绝理由'],
+    [{ checks: 5, remark: '信息不实' }, [], '拒绝理由信息不实'],
     [{}, ['删除任务'], ''],
     [{ checks: '0' }, ['删除任务'], ''],
     [{ checks: 1, sdel: 1, budget: 800, teamName: [{ team_name: '蓝天', user_id: 2, rcv: 0 }] }, ['查看救援方案', '终止任务'], '队伍蓝天未响应'],
@@ -156,7 +156,6 @@ describe("help request's page", () => {
     const page = await task(record);
     expect(buttons(page)).toEqual(offered);
     expect(page.top().text()).toContain(text);
-    if (record.remark) expect(page.top().text()).toContain(record.remark);
   });
 
   it('deletes after "确定" and replaces the page by the list; a refused deletion leaves the page', async () => {
