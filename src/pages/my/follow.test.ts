@@ -1,0 +1,105 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { mountPage, type MountOptions } from '@/runtime/testing';
+import { backPress, navigateTo } from '@/runtime/navigation';
+import { showModal, showToast } from '@/runtime/ui';
+
+vi.mock('@/runtime/ui', async (original) => ({
+  ...(await original<typeof import('@/runtime/ui')>()),
+  showToast: vi.fn(),
+  showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
+}));
+
+type Mounted = Awaited<ReturnType<typeof mountPage>>;
+type Reply = NonNullable<MountOptions['replies']>[string];
+let mounted: Mounted | undefined;
+afterEach(() => mounted?.unmount());
+beforeEach(() => {
+  vi.mocked(showToast).mockClear();
+  vi.mocked(showModal).mockClear();
+});
+
+async function open(url: string, replies: Record<string, Reply>) {
+  mounted = await mountPage('pages/my/my', { stored: { token: 3 }, replies: { '*': { data: { code: 20000, data: [] } }, ...replies } });
+  await navigateTo(url);
+  await mounted.settle();
+  return mounted;
+}
+
+const followed = [
+  { followId: 1, loginName: '张明', signname: '签名', ofollow: '1' },
+  { followId: 2, loginName: '李华', signname: '', ofollow: '1' },
+];
+
+describe('my follows', () => {
+  it('unfollows and follows again on one row, keeping it until the next show', async () => {
+    const page = await open('pages/my/follow', { '/topic/selectMyFollowByUserId/3': { data: { code: 20000, data: followed } } });
+    const button = () => page.top().findAll('.follow-button')[0];
+    await button().trigger('click');
+    expect(button().text()).toBe('关注');
+    await button().trigger('click');
+    await flushPromises();
+    expect(button().text()).toBe('取消关注');
+    expect(page.server.to('/topic/addfollow').map((r) => r.data)).toEqual([
+      { userId: 3, followId: 1, ofollow: '0' },
+      { userId: 3, followId: 1, ofollow: '1' },
+    ]);
+    expect(page.topPath()).toBe('pages/my/follow');
+    expect(showModal).not.toHaveBeenCalled();
+  });
+
+  it('alerts "操作失败！" on a refused unfollow and keeps the new state', async () => {
+    const page = await open('pages/my/follow', {
+      '/topic/selectMyFollowByUserId/3': { data: { code: 20000, data: followed } },
+      '/topic/addfollow': { data: { code: 20001 } },
+    });
+    await page.top().findAll('.follow-button')[1].trigger('click');
+    await flushPromises();
+    expect(showModal).toHaveBeenCalledWith({ content: '操作失败！', showCancel: false });
+    expect(page.top().findAll('.follow-button')[1].text()).toBe('关注');
+  });
+
+  it('searches with the word, an empty one too, and opens a profile from a row', async () => {
+    const page = await open('pages/my/follow', {
+      '/topic/selectMyFollowByUserId/3': { data: { code: 20000, data: followed } },
+      '/topic/selectMyFollowByuserName': { data: { code: 20000, data: [followed[1]] } },
+    });
+    await page.top().find('.follow-search').trigger('click');
+    await flushPromises();
+    expect(page.server.to('/topic/selectMyFollowByuserName')[0].data).toEqual({ userId: 3, userName: '' });
+    expect(page.top().findAll('.follow-name').map((n) => n.text())).toEqual(['李华']);
+    await page.top().find('.follow-row').trigger('click');
+    await page.settle();
+    expect(page.topPath()).toBe('pages/chat/gepersonal');
+  });
+});
+
+describe('my posts', () => {
+  it('deletes an own topic and reopens itself, so back reaches the Me tab', async () => {
+    const page = await open('pages/my/dynamic', {
+      '/topic/topicMy/3': { data: { code: 20000, data: [{ topicId: 5, userId: 3, izan: 2, ozan: '1', imgList: [] }] } },
+      '/topic/deleteTopic/5': { data: { code: 20000 } },
+    });
+    const card = page.top().find('.topic-card');
+    expect(card.find('.topic-follow').exists()).toBe(false);
+    expect(card.find('.topic-delete').exists()).toBe(true);
+    await card.find('.topic-delete').trigger('click');
+    await page.settle();
+    expect(page.stack()).toEqual(['pages/my/my', 'pages/my/dynamic']);
+    expect(page.server.to('/topic/topicMy/3')).toHaveLength(2);
+    await backPress();
+    await page.settle();
+    expect(page.stack()).toEqual(['pages/my/my']);
+  });
+
+  it('alerts on a refused like and keeps the new count', async () => {
+    const page = await open('pages/my/dynamic', {
+      '/topic/topicMy/3': { data: { code: 20000, data: [{ topicId: 5, userId: 3, izan: 2, ozan: '1', imgList: [] }] } },
+      '/topic/izan': { data: { code: 20001 } },
+    });
+    await page.top().find('.topic-like').trigger('click');
+    await flushPromises();
+    expect(page.top().find('.topic-like').text()).toBe('1');
+    expect(showModal).toHaveBeenCalledWith({ content: '操作失败！', showCancel: false });
+  });
+});
