@@ -68,7 +68,7 @@ describe("chief executive's notice list", () => {
 
 describe('refusal', () => {
   const popup = () => document.body.querySelector('.van-popup') as HTMLElement;
-  async function refuseWith(page: Mounted, reason: string) {
+  async function refuseWith(reason: string) {
     const area = popup().querySelector('textarea')!;
     area.value = reason;
     area.dispatchEvent(new Event('input'));
@@ -85,13 +85,13 @@ describe('refusal', () => {
     expect(page.server.to('/rescue/selectRescueByRescueId')[0].data).toEqual({ rescueId: '4' });
     await page.top().find('.refuse').trigger('click');
     await flushPromises();
-    await refuseWith(page, '');
+    await refuseWith('');
     expect(page.server.to('/rescue/RefusedToRescue')).toHaveLength(0);
-    await refuseWith(page, '信息不实');
+    await refuseWith('信息不实');
     expect(page.server.to('/rescue/RefusedToRescue')[0].data).toEqual({ rescueId: '4', remark: '信息不实', userId: 1 });
     expect(popup().style.display).not.toBe('none');
     page.server.on('/rescue/RefusedToRescue', envelope(null));
-    await refuseWith(page, '信息不实');
+    await refuseWith('信息不实');
     expect(toasts()).toEqual(['请输入拒绝原因', '操作失败', '操作成功']);
     await vi.waitFor(() => expect(page.topPath()).toBe('pages/find/rescue/chiefexecutive/notice'), { timeout: 2000 });
   });
