@@ -20,7 +20,7 @@ export type TitleBar =
       background?: string;
       buttons?: TitleButton[];
     }
-  | { form: 'transparent'; title?: string }
+  | { form: 'transparent'; title?: string; buttons?: TitleButton[] }
   | { form: 'custom' };
 
 export interface SubWindow {

@@ -118,7 +118,7 @@ export const organisationApi = {
       recommend,
       orgId,
     });
-    return envelope?.code !== FAILURE;
+    return envelope !== undefined && envelope.code !== FAILURE;
   },
   async updateRecommend(recommend: string, orgId: Id) {
     return notFailed(await post('/org/updateRecommend', { recommend, orgId }));

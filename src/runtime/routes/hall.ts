@@ -22,7 +22,11 @@ export const hallPages: PageEntry[] = [
   { path: 'pages/hall/application/application', titleBar: titled('申请管理') },
   { path: 'pages/hall/addorgan/addorgan', titleBar: titled('找组织') },
   { path: 'pages/hall/addorgan/brief', elasticOverscroll: true, titleBar: { form: 'transparent', title: '组织详情' } },
-  { path: 'pages/hall/jianjie/jianjie', elasticOverscroll: true, titleBar: { form: 'transparent', title: '' } },
+  {
+    path: 'pages/hall/jianjie/jianjie',
+    elasticOverscroll: true,
+    titleBar: { form: 'transparent', title: '', buttons: [{ text: '菜单', kind: 'menu' }] },
+  },
   { path: 'pages/hall/jianjie/revisedcontent', titleBar: titled('编辑详情', { buttons: [{ text: '完成' }] }) },
   { path: 'pages/hall/activity/activity', titleBar: titled('组织活动', { buttons: [{ text: '', kind: 'menu' }] }) },
   { path: 'pages/hall/activity/establishactivity', titleBar: titled('创建活动') },
