@@ -6,6 +6,7 @@ import { profileRoutes } from './profile';
 import { chatRoutes } from './chat';
 import { discoverRoutes } from './discover';
 import { communityRoutes } from './community';
+import { socialAidRoutes } from './socialAid';
 import { learningRoutes } from './learning';
 import { contactsRoutes } from './contacts';
 import { relayRoutes } from '../relay';
@@ -17,4 +18,4 @@ import { approvalRoutes } from './approvals';
 import { assistanceRoutes } from './assistance';
 import { organisationRoutes } from './organisation';
 
-export const routeModules: RouteModule[] = [testingRoutes, accountRoutes, profileRoutes, chatRoutes, discoverRoutes, communityRoutes, learningRoutes, relayRoutes, contactsRoutes, organisationRoutes, assistanceRoutes, activityRoutes, approvalRoutes, rescueRoutes, settlementRoutes, rescueChatRoutes];
+export const routeModules: RouteModule[] = [testingRoutes, accountRoutes, profileRoutes, chatRoutes, discoverRoutes, communityRoutes, socialAidRoutes, learningRoutes, relayRoutes, contactsRoutes, organisationRoutes, assistanceRoutes, activityRoutes, approvalRoutes, rescueRoutes, settlementRoutes, rescueChatRoutes];
