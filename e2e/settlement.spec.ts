@@ -1,0 +1,149 @@
+// Team settlements walked by the three roles, each on a phone of its own: the captain submits,
+// the chief executive audits and hands the mission to finance, the finance officer audits and
+// closes it; and a refused settlement that the captain submits again.
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { test, expect, pageOf, type Api } from './fixtures';
+import type { RunningServer } from '../devserver/server';
+
+const PHONES = { chief: '13800000001', captain: '13800000002', finance: '13800000004' } as const;
+type Role = keyof typeof PHONES;
+
+const opened: BrowserContext[] = [];
+test.afterEach(async () => {
+  await Promise.all(opened.splice(0).map((context) => context.close()));
+});
+
+async function phone(browser: Browser, server: RunningServer, api: Api, role: Role): Promise<Page> {
+  const record = await api.post('/web/login', { phonenumber: PHONES[role], password: '123456', type: 1 });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, locale: 'zh-CN' });
+  opened.push(context);
+  await context.addInitScript((userIf) => {
+    localStorage.setItem('orlent:token', JSON.stringify(userIf.userId));
+    localStorage.setItem('orlent:userIf', JSON.stringify(userIf));
+    localStorage.setItem('orlent:account', JSON.stringify({ phonenumber: userIf.phonenumber, type: 1, clientId: null }));
+  }, record as { userId: number; phonenumber: string });
+  const app = await context.newPage();
+  await app.goto(server.staticBase + '/');
+  await expect(pageOf(app, 'pages/news/news')).toBeVisible({ timeout: 8000 });
+  await app.locator('.tab-bar .tab-item', { hasText: '发现' }).click();
+  await pageOf(app, 'pages/find/find').locator('.entry', { hasText: '应急救援' }).click();
+  return app;
+}
+
+/** From the rescue home to the role's settlement list. */
+async function settlements(app: Page, role: 'chief' | 'captain') {
+  const home = pageOf(app, 'pages/find/rescue');
+  await home.locator('.entry', { hasText: '救援结算' }).click();
+  const list = pageOf(app, role === 'chief' ? 'pages/find/rescue/chiefexecutive/settlement' : 'pages/find/rescue/captain/settlement');
+  await expect(list).toBeVisible();
+  return list;
+}
+
+const top = (app: Page) => app.locator('section.page:visible');
+
+test.describe('team settlements', () => {
+  test('a settlement passes both audits and the mission closes', async ({ browser, server, api }) => {
+    const captain = await phone(browser, server, api, 'captain');
+    const list = await settlements(captain, 'captain');
+    const row = list.locator('.row', { hasText: '仓库火灾救援' });
+    await expect(row.locator('.state-tag')).toHaveText('未结算');
+    await row.click();
+    const mission = pageOf(captain, 'pages/find/rescue/captain/settlementing');
+    await expect(mission.locator('.state-tag')).toHaveText('结算未提交');
+    await mission.getByRole('button', { name: '提交结算' }).click();
+    const form = pageOf(captain, 'pages/find/rescue/captain/submitsettlement');
+    await expect(form).toContainText('蓝天救援队');
+    await form.getByRole('button', { name: '提交' }).click();
+    await expect(captain.getByText('请添填写使用的金额')).toBeVisible();
+    await form.getByPlaceholder('输入预算资金').fill('360');
+    await form.getByPlaceholder('输入明细').fill('饮用水和急救包');
+    await form.locator('input[type="file"]').setInputFiles([
+      { name: 'a.png', mimeType: 'image/png', buffer: Buffer.from('first invoice') },
+      { name: 'b.png', mimeType: 'image/png', buffer: Buffer.from('second invoice') },
+    ]);
+    await expect(form.locator('.van-uploader__preview')).toHaveCount(2);
+    await form.getByRole('button', { name: '提交' }).click();
+    await expect(captain.getByText('提交成功')).toBeVisible();
+    // The form gives way to a fresh mission page over the one it was opened from.
+    await expect(top(captain)).toHaveAttribute('data-page', 'pages/find/rescue/captain/settlementing');
+    await expect(top(captain).locator('.state-tag')).toHaveText('结算已提交');
+
+    const chief = await phone(browser, server, api, 'chief');
+    const audits = await settlements(chief, 'chief');
+    await audits.locator('.row', { hasText: '仓库火灾救援' }).click();
+    const teams = pageOf(chief, 'pages/find/rescue/chiefexecutive/rescuesettlement');
+    await expect(teams.locator('.team')).toContainText(['待审核蓝天救援队']);
+    await teams.getByRole('button', { name: '查看结算' }).click();
+    const view = top(chief);
+    await expect(view).toContainText('360元');
+    await expect(view.locator('.invoice')).toHaveCount(2);
+    await view.getByRole('button', { name: '通过', exact: true }).click();
+    await expect(chief.getByText('审核通过')).toBeVisible();
+    await expect(top(chief).getByRole('button', { name: '通过', exact: true })).toHaveCount(0);
+    await chief.goBack();
+    await expect(pageOf(chief, 'pages/find/rescue/chiefexecutive/rescuesettlement').locator('.team')).toContainText(['已通过蓝天救援队']);
+    await top(chief).getByRole('button', { name: '提交财务' }).click();
+    const choice = pageOf(chief, 'pages/find/rescue/chiefexecutive/choosefinance');
+    await expect(choice.locator('.officer')).toHaveText(['赵强']);
+    await choice.getByRole('button', { name: '确定' }).click();
+    await expect(chief.getByText('通过，等待财务审核')).toBeVisible();
+    await expect(top(chief)).toHaveAttribute('data-page', 'pages/find/rescue/chiefexecutive/settlement');
+
+    const finance = await phone(browser, server, api, 'finance');
+    const home = pageOf(finance, 'pages/find/finance');
+    await home.locator('.row', { hasText: '仓库火灾救援' }).click();
+    const examining = pageOf(finance, 'pages/find/rescue/finance/examining');
+    await expect(examining.locator('.team .state-tag')).toHaveText(['未审核']);
+    await examining.getByRole('button', { name: '结束流程' }).click();
+    await expect(finance.getByText('队伍还未全通过结算，无法结束流程')).toBeVisible();
+    await examining.getByRole('button', { name: '查看结算' }).click();
+    const bill = pageOf(finance, 'pages/find/rescue/finance/bill');
+    await expect(bill).toContainText('实际支出:360元');
+    await bill.getByRole('button', { name: '通过', exact: true }).click();
+    await expect(finance.getByText('审核通过')).toBeVisible();
+    const again = top(finance);
+    await expect(again).toHaveAttribute('data-page', 'pages/find/rescue/finance/examining');
+    await expect(again.locator('.team .state-tag')).toHaveText(['已通过']);
+    await again.getByRole('button', { name: '结束流程' }).click();
+    await expect(finance.getByText('任务已结算')).toBeVisible();
+    await expect(top(finance)).toHaveAttribute('data-page', 'pages/find/rescue/historicalmission');
+    const history = await api.post<{ rescueId: number }[]>('/rescue/selectRescueHistory', {});
+    expect(history.map((row) => row.rescueId)).toContain(101);
+  });
+
+  test('a refused settlement shows its reason to the captain, who submits it again', async ({ browser, server, api }) => {
+    const chief = await phone(browser, server, api, 'chief');
+    const audits = await settlements(chief, 'chief');
+    await audits.locator('.row', { hasText: '山体滑坡救援' }).click();
+    const teams = pageOf(chief, 'pages/find/rescue/chiefexecutive/rescuesettlement');
+    await teams.locator('.team', { hasText: '蓝天救援队' }).getByRole('button', { name: '查看结算' }).click();
+    const view = top(chief);
+    await view.getByRole('button', { name: '拒绝通过' }).click();
+    await view.locator('.refusal-buttons').getByRole('button', { name: '确定' }).click();
+    await expect(chief.getByText('请输入拒绝原因')).toBeVisible();
+    await view.getByPlaceholder('请输入拒绝原因').fill('缺少加油发票');
+    await view.locator('.refusal-buttons').getByRole('button', { name: '确定' }).click();
+    await expect(chief.getByText('操作成功')).toBeVisible();
+    await expect(top(chief)).toContainText('负责人拒绝原因');
+
+    const captain = await phone(browser, server, api, 'captain');
+    const list = await settlements(captain, 'captain');
+    const row = list.locator('.row', { hasText: '山体滑坡救援' });
+    await expect(row.locator('.state-tag')).toHaveText('未通过');
+    await row.click();
+    await pageOf(captain, 'pages/find/rescue/captain/settlementing').getByRole('button', { name: '查看原因' }).click();
+    const reason = pageOf(captain, 'pages/find/rescue/chiefexecutive/viewsettlement');
+    await expect(reason).toContainText('缺少加油发票');
+    await reason.getByRole('button', { name: '重新提交' }).click();
+    const form = pageOf(captain, 'pages/find/rescue/captain/submitsettlement');
+    await form.getByPlaceholder('输入预算资金').fill('1500');
+    await form.getByPlaceholder('输入明细').fill('补充加油发票');
+    await form.locator('input[type="file"]').setInputFiles([{ name: 'c.png', mimeType: 'image/png', buffer: Buffer.from('fuel') }]);
+    await form.getByRole('button', { name: '提交' }).click();
+    await expect(captain.getByText('提交成功')).toBeVisible();
+    await expect(top(captain).locator('.state-tag')).toHaveText('结算已提交');
+    const actual = await api.post<{ settlement: string; reimburseList: string[] }>('/rescue/selectActual', { rescueId: 102, userId: 2, state: '2' });
+    expect(actual.settlement).toBe('1500');
+    expect(actual.reimburseList).toHaveLength(1);
+  });
+});
