@@ -96,3 +96,45 @@ export async function createActivity(form: CreationForm, picture: File): Promise
     return false;
   }
 }
+
+/** 0 may sign in, 1 and 3 out of range, 2 may sign out, 4 signed out. */
+export type CheckInState = 0 | 1 | 2 | 3 | 4;
+
+export interface CheckInPlace {
+  longitude: number | string;
+  latitude: number | string;
+  address: string;
+}
+
+/** The state the server gives the position; undefined for a failure or no answer. */
+export async function findCheckInState(homelistId: string, place: CheckInPlace): Promise<{ data: unknown } | undefined> {
+  return listOf<unknown>('/homelist/findIsSignByUserId', {
+    userId: storedToken(),
+    homelistId,
+    longitude: place.longitude,
+    latitude: place.latitude,
+  });
+}
+
+/** Signs in (or out, with `signingOut`) at the last position; the new state, or undefined when refused. */
+export async function punch(homelistId: string, place: CheckInPlace, signingOut: boolean): Promise<{ data: unknown } | undefined> {
+  const now = Date.now();
+  try {
+    const response = await http(
+      '/homelist/insertServerByUserIdAndHomelistId',
+      {
+        userId: storedToken(),
+        homelistId,
+        longitude: place.longitude,
+        latitude: place.latitude,
+        signintime: signingOut ? '' : now,
+        signouttime: signingOut ? now : '',
+        address: place.address,
+      },
+      'PUT',
+    );
+    return notFailed(response) ? { data: envelopeOf(response)?.data } : undefined;
+  } catch {
+    return undefined;
+  }
+}
