@@ -5,7 +5,7 @@ import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { test, expect, pageOf, type Api } from './fixtures';
 import type { RunningServer } from '../devserver/server';
 
-const PHONES = { chief: '13800000001', captain: '13800000002', finance: '13800000004' } as const;
+const PHONES = { chief: '13800000001', captain: '13800000002', member: '13800000003', finance: '13800000004' } as const;
 type Role = keyof typeof PHONES;
 
 const opened: BrowserContext[] = [];
@@ -25,6 +25,7 @@ async function phone(browser: Browser, server: RunningServer, api: Api, role: Ro
   const app = await context.newPage();
   await app.goto(server.staticBase + '/');
   await expect(pageOf(app, 'pages/news/news')).toBeVisible({ timeout: 8000 });
+  await expect.poll(() => api.get(`/__connections?user=${(record as { userId: number }).userId}`)).toBeGreaterThan(0);
   await app.locator('.tab-bar .tab-item', { hasText: '发现' }).click();
   await pageOf(app, 'pages/find/find').locator('.entry', { hasText: '应急救援' }).click();
   return app;
@@ -145,5 +146,36 @@ test.describe('team settlements', () => {
     const actual = await api.post<{ settlement: string; reimburseList: string[] }>('/rescue/selectActual', { rescueId: 102, userId: 2, state: '2' });
     expect(actual.settlement).toBe('1500');
     expect(actual.reimburseList).toHaveLength(1);
+  });
+});
+
+test.describe('rescue chat', () => {
+  test('a member reports from the scene and the captain sees it at once', async ({ browser, server, api }) => {
+    const member = await phone(browser, server, api, 'member');
+    await pageOf(member, 'pages/find/member').getByText('山区游客失联').click();
+    await pageOf(member, 'pages/find/rescue/member/newtask').getByRole('button', { name: '现场实况' }).click();
+    const memberChat = pageOf(member, 'pages/find/rescue/chat');
+    await expect(memberChat.locator('.chat-bubble')).toHaveText(['队伍已到达集结点', '开始搜索东侧山坡']);
+    await expect(memberChat.locator('.chat-entry.own .chat-bubble')).toHaveText(['开始搜索东侧山坡']);
+
+    const captain = await phone(browser, server, api, 'captain');
+    await pageOf(captain, 'pages/find/rescue').locator('.entry', { hasText: '任务通知' }).click();
+    await pageOf(captain, 'pages/find/rescue/captain/notice').getByText('山区游客失联').click();
+    await pageOf(captain, 'pages/find/rescue/missiondetails').getByRole('button', { name: '现场实况' }).click();
+    const captainChat = pageOf(captain, 'pages/find/rescue/chat');
+    await expect(captainChat.locator('.chat-bubble')).toHaveCount(2);
+
+    await memberChat.getByRole('button', { name: '发送' }).click();
+    await expect(member.getByText('请输入内容')).toBeVisible();
+    await memberChat.locator('.chat-input').fill('发现一名伤员，需要担架');
+    await memberChat.getByRole('button', { name: '发送' }).click();
+    await expect(memberChat.locator('.chat-entry.own .chat-bubble').last()).toHaveText('发现一名伤员，需要担架');
+    const received = captainChat.locator('.chat-entry', { hasText: '发现一名伤员，需要担架' });
+    await expect(received).toBeVisible();
+    await expect(received).not.toHaveClass(/own/);
+    await expect(received.locator('.chat-name')).toHaveText('王芳');
+    // The server kept it: the captain's next showing of the chat still has it, under the member's name.
+    const history = await api.post<{ fromname: string; msgtext: string }[]>('/rescue/selectMessage', { rescueId: 1, userId: 2 });
+    expect(history.at(-1)).toMatchObject({ fromname: '王芳', msgtext: '发现一名伤员，需要担架' });
   });
 });
