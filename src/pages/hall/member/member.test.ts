@@ -104,7 +104,8 @@ describe('invitation', () => {
     const rows = page.top().findAll('.invitation-row');
     await rows[1].trigger('click');
     await rows[0].trigger('click');
-    await rows[0].trigger('click');
+    // A tap on the box itself toggles once, not twice.
+    await rows[0].find('.van-checkbox').trigger('click');
     await invite(page);
     expect(showLoading).toHaveBeenCalledWith({ title: '邀请中', mask: true });
     expect(page.server.to('/org/addOrgMember')[0].data).toEqual({ orgId: 1, friendId: [5], deptId: 13 });
