@@ -4,6 +4,7 @@ import { flushPromises } from '@vue/test-utils';
 import { mountPage, type MountOptions } from '@/runtime/testing';
 import { backPress } from '@/runtime/navigation';
 import { showToast } from '@/runtime/ui';
+import { installFakePosition } from '@/platform/positionFakes';
 
 vi.mock('@/runtime/ui', async (original) => ({ ...(await original<typeof import('@/runtime/ui')>()), showToast: vi.fn() }));
 
@@ -106,6 +107,20 @@ describe("captain's mission page", () => {
     await page.settle();
     const address = target === 'view' ? 'pages/find/rescue/chiefexecutive/viewsettlement?rescueId=21&userId=5&num=1' : target;
     expect(page.stack().at(-1)).toBe(address!.split('?')[0]);
+  });
+
+  it('opens the place in the map app by its position as numbers', async () => {
+    const position = installFakePosition();
+    try {
+      const page = await open('pages/find/rescue/captain/settlementing?rescueId=21', {
+        '/rescue/selectInTheSettlement': ok({ ...MISSION, latitude: '30.1', longitude: '120.2', scheck: 1 }),
+      });
+      await page.top().find('.navigate').trigger('click');
+      await flushPromises();
+      expect(position.state.opened).toEqual([{ latitude: 30.1, longitude: 120.2, name: '山洪救援' }]);
+    } finally {
+      position.restore();
+    }
   });
 
   it('shows the team, budget and remark and opens the plan; back opens the list', async () => {
