@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { mountPage, type MountOptions } from '@/runtime/testing';
 import { fakeKeyboard } from '@/platform/keyboard';
 import { installFakeMedia } from '@/platform/mediaFakes';
+import { fakePermissions, type Answer } from '@/platform/permissions';
 import { useStore, type ChatFrame } from '@/store';
 import { showToast } from '@/runtime/ui';
 import { chatDateText } from './chatText';
@@ -26,10 +27,11 @@ afterEach(() => {
 });
 beforeEach(() => vi.mocked(showToast).mockClear());
 
-async function openChat(replies: Record<string, Reply> = {}, rescueId = '41') {
+async function openChat(replies: Record<string, Reply> = {}, rescueId = '41', storage: Answer = 1) {
   const keyboard = fakeKeyboard();
   const media = installFakeMedia();
-  restores.push(keyboard.restore, media.restore);
+  const rights = fakePermissions({ 'android.permission.READ_EXTERNAL_STORAGE': storage });
+  restores.push(keyboard.restore, media.restore, rights.restore);
   mounted = await mountPage(`pages/find/rescue/chat?rescueId=${rescueId}`, {
     stored: { token: 5 },
     replies: {
@@ -50,6 +52,7 @@ async function openChat(replies: Record<string, Reply> = {}, rescueId = '41') {
     store,
     keyboard,
     media,
+    rights,
     server: mounted.server,
     sent: () => socket.sent.map((text) => JSON.parse(text) as ChatFrame).filter((frame) => frame.targettype === 207),
     texts: () => page().findAll('.chat-bubble, .chat-tip').map((node) => node.text()),
@@ -175,6 +178,7 @@ describe('rescue chat', () => {
       const chat = await openChat({ '/rescue/insertImgForRescue': { data: '{"code":20000}' } });
       await chat.page().find('.chat-photo').trigger('click');
       await mounted!.settle();
+      expect(chat.rights.asked).toEqual(['android.permission.READ_EXTERNAL_STORAGE']);
       const [sent] = chat.server.to('/rescue/insertImgForRescue');
       expect(sent.formData).toEqual({ fromid: 5, targetid: '41' });
       expect(sent.files!.map((part) => part.name)).toEqual(['file']);
@@ -184,12 +188,12 @@ describe('rescue chat', () => {
     });
 
     it.each([
-      ['the right to read pictures is refused', 'refused'],
-      ['no picture is chosen', 'cancelled'],
-    ])('does nothing when %s', async (_name, how) => {
-      const chat = await openChat({ '/rescue/insertImgForRescue': { data: '{"code":20000}' } });
-      if (how === 'refused') chat.media.state.refused.add('readPictures');
-      else chat.media.state.nextPicture = undefined;
+      ['the right to read pictures is refused', 'refused', 0],
+      ['the right to read pictures is refused for good', 'refused', -1],
+      ['no picture is chosen', 'cancelled', 1],
+    ] as [string, string, Answer][])('does nothing when %s', async (_name, how, answer) => {
+      const chat = await openChat({ '/rescue/insertImgForRescue': { data: '{"code":20000}' } }, '41', answer);
+      if (how === 'cancelled') chat.media.state.nextPicture = undefined;
       await chat.page().find('.chat-photo').trigger('click');
       await mounted!.settle();
       expect(chat.server.to('/rescue/insertImgForRescue')).toEqual([]);
