@@ -1,0 +1,131 @@
+// A rescue mission from the help request to its end, each role on its own phone: the publisher
+// releases it, the chief executive accepts it with a plan and a team, the captain dispatches a
+// member, the member starts, and the chief executive ends it.
+import type { Browser, Page } from '@playwright/test';
+import { test, expect, pageOf } from './fixtures';
+
+const USERS: Record<number, { name: string; phone: string }> = {
+  1: { name: '张明', phone: '13800000001' },
+  2: { name: '李华', phone: '13800000002' },
+  3: { name: '王芳', phone: '13800000003' },
+};
+
+type OpenApp = (context?: import('@playwright/test').BrowserContext) => Promise<Page>;
+
+async function phoneOf(browser: Browser, openApp: OpenApp, user: number): Promise<Page> {
+  const context = await browser.newContext();
+  await context.addInitScript(
+    ({ user, name, phone }) => {
+      if (localStorage.getItem('orlent:token')) return;
+      localStorage.setItem('orlent:token', JSON.stringify(user));
+      localStorage.setItem('orlent:userIf', JSON.stringify({ userId: user, login_name: name, avatar: '' }));
+      localStorage.setItem('orlent:account', JSON.stringify({ phonenumber: phone, type: 1, clientId: null }));
+    },
+    { user, ...USERS[user] },
+  );
+  const page = await openApp(context);
+  await expect(pageOf(page, 'pages/news/news')).toBeVisible();
+  return page;
+}
+
+async function openRescue(page: Page, landing: string) {
+  await page.locator('.tab-bar .tab-item', { hasText: '发现' }).click();
+  await pageOf(page, 'pages/find/find').locator('.entry', { hasText: '应急救援' }).click();
+  await expect(pageOf(page, landing)).toBeVisible();
+  return pageOf(page, landing);
+}
+
+async function toast(page: Page, text: string) {
+  await expect(page.locator('.van-toast', { hasText: text })).toBeVisible();
+}
+
+interface Mission {
+  rescueId: number;
+  checks: number;
+  rcv?: number;
+}
+
+test('a mission from the help request to its end', async ({ browser, openApp, api }) => {
+  test.setTimeout(90000);
+  // The publisher (a team member here) releases a help request with one picture.
+  const publisher = await phoneOf(browser, openApp, 3);
+  await publisher.locator('.tab-bar .tab-item', { hasText: '我的' }).click();
+  await pageOf(publisher, 'pages/my/my').getByText('应急任务').click();
+  const list = pageOf(publisher, 'pages/my/seekhelp');
+  await expect(list).toBeVisible();
+  await list.locator('.title-button').click();
+  const form = pageOf(publisher, 'pages/my/seekhelp/rerescue');
+  await expect(form).toBeVisible();
+  await expect(form.locator('input[readonly]').first()).toHaveValue('王芳');
+  await form.getByPlaceholder('请输入标题').fill('桥下有人被困');
+  await form.locator('textarea').fill('水位上涨，两人被困');
+  await form.locator('input[type="file"]').setInputFiles({ name: 'scene.png', mimeType: 'image/png', buffer: Buffer.from([137, 80, 78, 71]) });
+  await expect(form.locator('.van-uploader__preview')).toHaveCount(1);
+  await form.getByRole('button', { name: '提交' }).click();
+  await toast(publisher, '发布成功');
+  const newList = publisher.locator('section.page[data-page="pages/my/seekhelp"]').last();
+  await expect(newList.locator('.mission-row', { hasText: '桥下有人被困' })).toContainText('待分配');
+  const released = (await api.post<Mission[]>('/rescue/selectTheTescue', { userId: 3 })).find((row) => 'rescueId' in row)!;
+
+  // The chief executive sees it as the newest mission and releases it to the blue-sky team.
+  const chief = await phoneOf(browser, openApp, 1);
+  const home = await openRescue(chief, 'pages/find/rescue');
+  await expect(home).toContainText('任务名称:桥下有人被困');
+  await home.getByRole('button', { name: '详情' }).click();
+  const newTask = pageOf(chief, 'pages/find/rescue/chiefexecutive/newtask');
+  await newTask.getByRole('button', { name: '制定预案' }).click();
+  const plans = pageOf(chief, 'pages/find/rescue/chiefexecutive/makeplans');
+  await expect(plans).toContainText('001、');
+  await plans.getByRole('button', { name: '选择' }).first().click();
+  const release = pageOf(chief, 'pages/find/rescue/chiefexecutive/rescueplan');
+  await release.locator('.team', { hasText: '蓝天救援队' }).click();
+  await release.getByPlaceholder('输入预算资金').fill('800');
+  await release.getByRole('button', { name: '发布任务' }).click();
+  await toast(chief, '发布成功');
+  await expect(pageOf(chief, 'pages/find/rescue/missiondetails')).toContainText('队伍蓝天救援队未响应');
+
+  // The captain dispatches the whole team.
+  const captain = await phoneOf(browser, openApp, 2);
+  const captainHome = await openRescue(captain, 'pages/find/rescue');
+  await captainHome.getByRole('button', { name: '详情' }).click();
+  await pageOf(captain, 'pages/find/rescue/captain/newtask').getByRole('button', { name: '开始执行' }).click();
+  const dispatch = pageOf(captain, 'pages/find/rescue/captain/dispatchmembers');
+  await dispatch.locator('.all').click();
+  await dispatch.getByPlaceholder('输入备注内容').fill('带上救生衣');
+  await dispatch.getByRole('button', { name: '下发任务' }).click();
+  await toast(captain, '发布成功');
+  await expect(pageOf(captain, 'pages/find/rescue/missiondetails')).toContainText('已响应1人');
+
+  // The member starts the task and may then report from the scene.
+  const memberPhone = await phoneOf(browser, openApp, 3);
+  const member = await openRescue(memberPhone, 'pages/find/member');
+  await member.locator('.mission-row', { hasText: '桥下有人被困' }).click();
+  const task = pageOf(memberPhone, 'pages/find/rescue/member/newtask');
+  await expect(task).toContainText('带上救生衣');
+  await task.getByRole('button', { name: '开始执行' }).click();
+  await expect(task.getByRole('button', { name: '现场实况' })).toBeVisible();
+
+  // The chief executive ends the mission.
+  const details = pageOf(chief, 'pages/find/rescue/missiondetails');
+  await details.getByRole('button', { name: '结束任务' }).click();
+  await toast(chief, '任务完成');
+  await expect(pageOf(chief, 'pages/find/rescue/chiefexecutive/notice').last()).toBeVisible();
+  const ended = await api.post<Mission>('/rescue/selectRescueByRescueId', { rescueId: released.rescueId });
+  expect(ended.checks).toBe(2);
+});
+
+test('the chief executive refuses a help request with a reason', async ({ browser, openApp, api }) => {
+  const chief = await phoneOf(browser, openApp, 1);
+  await openRescue(chief, 'pages/find/rescue');
+  await pageOf(chief, 'pages/find/rescue').locator('.entry', { hasText: '任务通知' }).click();
+  const notices = pageOf(chief, 'pages/find/rescue/chiefexecutive/notice');
+  await notices.locator('.mission-row', { hasText: '河边老人落水' }).click();
+  const newTask = pageOf(chief, 'pages/find/rescue/chiefexecutive/newtask');
+  await newTask.getByRole('button', { name: '拒绝任务' }).click();
+  await chief.locator('.van-popup textarea').fill('已由消防处理');
+  await chief.locator('.van-popup').getByRole('button', { name: '确定' }).click();
+  await toast(chief, '操作成功');
+  await expect(chief.locator('section.page[data-page="pages/find/rescue/chiefexecutive/notice"]').last()).toBeVisible();
+  await expect(chief.locator('section.page[data-page="pages/find/rescue/chiefexecutive/notice"]').last()).not.toContainText('河边老人落水');
+  expect(await api.post('/rescue/selectRescueByRescueId', { rescueId: 2 })).toMatchObject({ checks: 5, remark: '已由消防处理' });
+});
