@@ -4,6 +4,10 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { test, expect, pageOf, type Api } from './fixtures';
 import type { RunningServer } from '../devserver/server';
+import { readFileSync } from 'node:fs';
+
+const PNG = readFileSync(new URL('../public/static/img/photo.png', import.meta.url));
+const picture = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG });
 
 const PHONES = { chief: '13800000001', captain: '13800000002', member: '13800000003', finance: '13800000004' } as const;
 type Role = keyof typeof PHONES;
@@ -59,8 +63,8 @@ test.describe('team settlements', () => {
     await form.getByPlaceholder('输入预算资金').fill('360');
     await form.getByPlaceholder('输入明细').fill('饮用水和急救包');
     await form.locator('input[type="file"]').setInputFiles([
-      { name: 'a.png', mimeType: 'image/png', buffer: Buffer.from('first invoice') },
-      { name: 'b.png', mimeType: 'image/png', buffer: Buffer.from('second invoice') },
+      picture('a.png'),
+      picture('b.png'),
     ]);
     await expect(form.locator('.van-uploader__preview')).toHaveCount(2);
     await form.getByRole('button', { name: '提交' }).click();
@@ -139,7 +143,7 @@ test.describe('team settlements', () => {
     const form = pageOf(captain, 'pages/find/rescue/captain/submitsettlement');
     await form.getByPlaceholder('输入预算资金').fill('1500');
     await form.getByPlaceholder('输入明细').fill('补充加油发票');
-    await form.locator('input[type="file"]').setInputFiles([{ name: 'c.png', mimeType: 'image/png', buffer: Buffer.from('fuel') }]);
+    await form.locator('input[type="file"]').setInputFiles([picture('c.png')]);
     await form.getByRole('button', { name: '提交' }).click();
     await expect(captain.getByText('提交成功')).toBeVisible();
     await expect(top(captain).locator('.state-tag')).toHaveText('结算已提交');
@@ -174,8 +178,18 @@ test.describe('rescue chat', () => {
     await expect(received).toBeVisible();
     await expect(received).not.toHaveClass(/own/);
     await expect(received.locator('.chat-name')).toHaveText('王芳');
+
+    const chooser = captain.waitForEvent('filechooser');
+    await captainChat.locator('.chat-photo').click();
+    await (await chooser).setFiles(picture('scene.png'));
+    await expect(captainChat.locator('.chat-entry.own img.chat-picture')).toHaveCount(1);
+    const shared = memberChat.locator('.chat-entry:not(.own) img.chat-picture');
+    await expect(shared).toHaveCount(1);
+    await expect.poll(() => shared.evaluate((image) => (image as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+
     // The server kept it: the captain's next showing of the chat still has it, under the member's name.
     const history = await api.post<{ fromname: string; msgtext: string }[]>('/rescue/selectMessage', { rescueId: 1, userId: 2 });
-    expect(history.at(-1)).toMatchObject({ fromname: '王芳', msgtext: '发现一名伤员，需要担架' });
+    expect(history.at(-2)).toMatchObject({ fromname: '王芳', msgtext: '发现一名伤员，需要担架' });
+    expect(history.at(-1)).toMatchObject({ fromname: '李华', msgtype: 3, oneself: 1 });
   });
 });
