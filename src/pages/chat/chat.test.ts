@@ -324,7 +324,8 @@ describe('calls', () => {
     const chat = await openChat(conversation, type as '1' | '2');
     await chat.page().find('.chat-call').trigger('click');
     await chat.mounted.settle();
-    expect(chat.mounted.topPath()).toBe(path);
+    // The call pages load on first use.
+    await vi.waitFor(() => expect(chat.mounted.topPath()).toBe(path));
     const sent = chat.sent().map((frame) => frame.msgtext as string);
     if (words) {
       const room = stackState.stack.at(-1)!.query.channelId;
@@ -350,7 +351,7 @@ describe('calls', () => {
     await vi.waitFor(() => expect(chat.shown()).toHaveLength(1));
     await chat.page().find('.bubble').trigger('click');
     await chat.mounted.settle();
-    expect(chat.mounted.topPath()).toBe(path);
+    await vi.waitFor(() => expect(chat.mounted.topPath()).toBe(path));
     if (path !== 'pages/chat/chat') expect(stackState.stack.at(-1)!.query).toEqual({ channelId: '1712345678901', username: '张明' });
     expect(chat.sent()).toEqual([]);
   });
