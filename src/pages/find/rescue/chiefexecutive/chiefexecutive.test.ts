@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { mountPage, type MountOptions } from '@/runtime/testing';
-import { backPress } from '@/runtime/navigation';
+import { backPress, navigateBack } from '@/runtime/navigation';
 import { showToast } from '@/runtime/ui';
 import { rowNumber } from '../planNumbers';
 
@@ -48,7 +48,7 @@ describe("chief executive's notice list", () => {
     await shown[1].trigger('click');
     await page.settle();
     expect(page.topPath()).toBe('pages/find/rescue/missiondetails');
-    await backPress();
+    await navigateBack();
     await page.settle();
     await page.top().find('.mission-row').trigger('click');
     await page.settle();
