@@ -201,6 +201,29 @@ describe('rescue chat', () => {
       expect(showToast).not.toHaveBeenCalled();
     });
 
+    it('asks for no right on iOS', async () => {
+      const rights = fakePermissions({ 'android.permission.READ_EXTERNAL_STORAGE': 0 });
+      const media = installFakeMedia();
+      restores.push(rights.restore, media.restore);
+      mounted = await mountPage('pages/find/rescue/historicalsettlement', {
+        stored: { token: 5 },
+        replies: {
+          '/rescue/selectMessage': { data: { code: 20000, data: null } },
+          '/rescue/findUserByUserId': { data: { code: 20000, data: VIEWER } },
+          '/rescue/insertImgForRescue': { data: '{"code":20000}' },
+        },
+      });
+      const { platform } = await import('@/platform');
+      platform.device.windowInfo = () => ({ windowWidth: 375, windowHeight: 812, screenWidth: 375, platform: 'ios' });
+      const { navigateTo } = await import('@/runtime');
+      await navigateTo('pages/find/rescue/chat?rescueId=41');
+      await mounted.settle();
+      await mounted.top().find('.chat-photo').trigger('click');
+      await mounted.settle();
+      expect(rights.asked).toEqual([]);
+      expect(mounted.server.to('/rescue/insertImgForRescue')).toHaveLength(1);
+    });
+
     it.each([
       ['a refusal', { data: '{"code":20001}' }, true],
       ['no answer', 'unreachable', false],
