@@ -1,0 +1,147 @@
+// Office approvals and organisation activities: a general form filed, refused by its reviewer
+// and seen as refused by its initiator; a member signing up for an activity, checking in and
+// out by position, and reading the day's service record.
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import gcoord from 'gcoord';
+import { test, expect, pageOf } from './fixtures';
+import { DEMO_PLACE } from '../devserver/routes/activities';
+
+const GEOCODER = 'http://geocoder.invalid/reverse';
+const PARTS = { country: '中国', province: '北京市', city: '北京市', district: '东城区', street: '东长安街', streetNum: '1号', poiName: '' };
+const USERS: Record<number, { name: string; phone: string }> = {
+  1: { name: '张明', phone: '13800000001' },
+  2: { name: '李华', phone: '13800000002' },
+  3: { name: '王芳', phone: '13800000003' },
+};
+// The browser reports WGS84; the activity's place is kept in GCJ-02.
+const [longitude, latitude] = gcoord.transform([DEMO_PLACE.longitude, DEMO_PLACE.latitude], gcoord.GCJ02, gcoord.WGS84) as [number, number];
+const AT_ACTIVITY = { longitude, latitude };
+
+async function phoneOf(browser: Browser, user: number): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    locale: 'zh-CN',
+    permissions: ['geolocation'],
+    geolocation: AT_ACTIVITY,
+  });
+  await context.route(`${GEOCODER}**`, (route) => route.fulfill({ json: PARTS, headers: { 'access-control-allow-origin': '*' } }));
+  await context.addInitScript(
+    ({ user, name, phone, geocoder }) => {
+      let settings: Record<string, unknown> | undefined;
+      Object.defineProperty(window, '__ORLENT_SETTINGS__', {
+        configurable: true,
+        get: () => settings,
+        set: (value: Record<string, unknown>) => (settings = { ...value, geocoder }),
+      });
+      if (localStorage.getItem('orlent:token')) return;
+      localStorage.setItem('orlent:token', JSON.stringify(user));
+      localStorage.setItem('orlent:userIf', JSON.stringify({ userId: user, login_name: name, avatar: '' }));
+      localStorage.setItem('orlent:account', JSON.stringify({ phonenumber: phone, type: 1, clientId: null }));
+    },
+    { user, ...USERS[user], geocoder: GEOCODER },
+  );
+  return context;
+}
+
+async function openHallEntry(openApp: (context?: BrowserContext) => Promise<Page>, context: BrowserContext, entry: string) {
+  const page = await openApp(context);
+  await expect(pageOf(page, 'pages/news/news')).toBeVisible();
+  await page.locator('.tab-bar').getByText('组织').click();
+  const hall = pageOf(page, 'pages/hall/hall');
+  await expect(hall.locator('.hall-name')).toHaveText('蓝天救援队');
+  await hall.locator('.hall-entry', { hasText: entry }).click();
+  return page;
+}
+
+async function choosePerson(page: Page, add: string, name: string) {
+  await page.locator(add).click();
+  const picker = page.locator('.people-picker');
+  await picker.locator('.person', { hasText: name }).first().click();
+  await picker.getByRole('button', { name: '确定' }).click();
+  await expect(picker).toBeHidden();
+}
+
+test.describe('approvals and activities', () => {
+  test('a general form is filed, refused by its reviewer with an opinion, and shows as refused to its initiator', async ({ browser, openApp, api }) => {
+    const filer = await openHallEntry(openApp, await phoneOf(browser, 2), '审批');
+    const home = pageOf(filer, 'pages/hall/approval/approval');
+    await home.locator('.entry', { hasText: '通用审批' }).click();
+    const declare = pageOf(filer, 'pages/hall/approval/declare');
+    await expect(declare.locator('.flow .who').first()).toHaveText('李华');
+    await declare.getByPlaceholder('请输入申请内容').fill('借用救援艇');
+    await declare.getByPlaceholder('请输入审批详情').fill('防汛演练两天');
+    await declare.locator('.submit').click();
+    await expect(filer.getByText('请选择审批人')).toBeVisible();
+    await choosePerson(filer, '[data-page="pages/hall/approval/declare"] .reviewer-add', '张明');
+    await choosePerson(filer, '[data-page="pages/hall/approval/declare"] .copy-add', '王芳');
+    await declare.locator('.submit').click();
+    await expect(filer.getByText('提交成功')).toBeVisible();
+    const mine = pageOf(filer, 'pages/hall/approval/approvalfrom');
+    await expect(mine.locator('.buttons .van-button')).toHaveText(['催办', '删除']);
+    await expect(mine.locator('.fields')).toContainText('借用救援艇');
+
+    const reviewer = await openHallEntry(openApp, await phoneOf(browser, 1), '审批');
+    const reviewerHome = pageOf(reviewer, 'pages/hall/approval/approval');
+    await expect(reviewerHome.locator('.van-badge')).toHaveText('2');
+    await reviewerHome.locator('.entry', { hasText: '待处理' }).click();
+    const list = pageOf(reviewer, 'pages/hall/approval/approvallist');
+    await list.locator('.row', { hasText: '李华提交了通用审批单' }).click();
+    const form = pageOf(reviewer, 'pages/hall/approval/approvalfrom');
+    await expect(form.locator('.fields')).toContainText('防汛演练两天');
+    await form.locator('.refuse').click();
+    await reviewer.locator('.app-modal').getByRole('button', { name: '确定' }).click();
+    await expect(reviewer.getByText('审批意见不能为空')).toBeVisible();
+    await form.getByPlaceholder('填写意见').fill('船只检修中');
+    await form.locator('.refuse').click();
+    await reviewer.locator('.app-modal').getByRole('button', { name: '确定' }).click();
+    await expect(reviewer.getByText('提交成功')).toBeVisible();
+    await expect(form.locator('.decision')).toHaveCount(0);
+    await expect(form.locator('.buttons .van-button')).toHaveText('审批中...');
+    await expect(form.locator('.step .opinion')).toHaveText('"船只检修中"');
+    expect(await api.post('/oa/urgedStatistical', { userId: 1 })).toBe(1);
+
+    await filer.goBack();
+    await pageOf(filer, 'pages/hall/approval/approval').locator('.entry', { hasText: '我发起的' }).click();
+    const own = pageOf(filer, 'pages/hall/approval/approvallist');
+    await expect(own.locator('.row', { hasText: '通用审批单' }).first().locator('.state')).toHaveText('审批未通过');
+  });
+
+  test('a member signs up, checks in and out at the activity and reads the day\'s record', async ({ browser, openApp }) => {
+    const member = await openHallEntry(openApp, await phoneOf(browser, 3), '活动');
+    const activities = pageOf(member, 'pages/hall/activity/activity');
+    await activities.locator('.van-tab', { hasText: '未报名活动' }).click();
+    await activities.locator('.activity-item', { hasText: '防汛应急演练' }).click();
+    const details = pageOf(member, 'pages/hall/activity/xiang');
+    await expect(details.locator('.name')).toHaveText('防汛应急演练');
+    await details.getByRole('button', { name: '报名' }).click();
+    await expect(member.getByText('报名成功')).toBeVisible();
+    await expect(activities).toBeVisible();
+    await activities.locator('.van-tab', { hasText: '已报名活动' }).click();
+    await expect(activities.locator('.activity-item .title')).toHaveText(['社区急救培训', '防汛应急演练']);
+
+    await activities.locator('.activity-item', { hasText: '社区急救培训' }).getByRole('button', { name: '打卡' }).click();
+    const punch = pageOf(member, 'pages/hall/activity/punchka');
+    await expect(punch.locator('.circle .label')).toHaveText('签到');
+    await punch.locator('button.circle').click();
+    await expect(member.getByText('打卡成功')).toBeVisible();
+    await expect(punch.locator('.circle .label')).toHaveText('签退');
+    await punch.locator('button.circle').click();
+    await expect(punch.locator('.circle .label')).toHaveText('签退成功');
+    await expect(punch.locator('button.circle')).toHaveCount(0);
+
+    await member.goBack();
+    await member.goBack();
+    await member.locator('.tab-bar').getByText('我的').click();
+    await pageOf(member, 'pages/my/my').getByText('我的签到').click();
+    const choice = pageOf(member, 'pages/my/signin/choice');
+    await choice.locator('.organisation').click();
+    await member.locator('.app-action-sheet').getByText('蓝天救援队').click();
+    await choice.locator('.activity').click();
+    await member.locator('.app-action-sheet').getByText('社区急救培训').click();
+    await choice.getByRole('button', { name: '查看详情' }).click();
+    const records = pageOf(member, 'pages/my/signin/signin');
+    await expect(records.locator('.entry .heading')).toHaveText(['签到', '签退']);
+    await expect(records.locator('.entry').first()).toContainText('中国北京市北京市东城区东长安街1号');
+  });
+});
