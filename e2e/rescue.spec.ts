@@ -129,3 +129,28 @@ test('the chief executive refuses a help request with a reason', async ({ browse
   await expect(chief.locator('section.page[data-page="pages/find/rescue/chiefexecutive/notice"]').last()).not.toContainText('河边老人落水');
   expect(await api.post('/rescue/selectRescueByRescueId', { rescueId: 2 })).toMatchObject({ checks: 5, remark: '已由消防处理' });
 });
+
+test('the publisher deletes a waiting help request and reads the reason of a refused one', async ({ browser, openApp, api }) => {
+  const publisher = await phoneOf(browser, openApp, 3);
+  await publisher.locator('.tab-bar .tab-item', { hasText: '我的' }).click();
+  await pageOf(publisher, 'pages/my/my').getByText('应急任务').click();
+  const list = pageOf(publisher, 'pages/my/seekhelp');
+  await expect(list.locator('.mission-row', { hasText: '误报求助' })).toContainText('未通过');
+  await list.locator('.mission-row', { hasText: '误报求助' }).click();
+  const refused = pageOf(publisher, 'pages/my/seekhelp/task');
+  await expect(refused).toContainText('拒绝理由');
+  await expect(refused).toContainText('信息不实');
+  await publisher.goBack();
+  await list.locator('.mission-row', { hasText: '河边老人落水' }).click();
+  const waiting = pageOf(publisher, 'pages/my/seekhelp/task');
+  await waiting.getByRole('button', { name: '删除任务' }).click();
+  await expect(publisher.locator('.van-dialog')).toContainText('是否确定删除？');
+  await publisher.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
+  await toast(publisher, '删除成功');
+  // The request's page gives way to a new list on top of the old one.
+  const fresh = publisher.locator('section.page[data-page="pages/my/seekhelp"]').last();
+  await expect(publisher.locator('section.page[data-page="pages/my/seekhelp"]')).toHaveCount(2);
+  await expect(fresh.locator('.mission-row', { hasText: '误报求助' })).toBeVisible();
+  await expect(fresh.locator('.mission-row', { hasText: '河边老人落水' })).toHaveCount(0);
+  expect(await api.post('/rescue/selectRescueByRescueId', { rescueId: 2 })).toBeNull();
+});

@@ -53,8 +53,8 @@ describe('mission road', () => {
 
   it('lets only the publisher delete a waiting request and stop a running one', async () => {
     expect(await codeOf('/rescue/deleteTheTask', { rescueId: 2, userId: CHIEF })).toBe(20001);
-    expect(await codeOf('/rescue/stopOfTheTask', { rescueId: 2, userId: PUBLISHER })).toBe(20001);
-    expect(await codeOf('/rescue/deleteTheTask', { rescueId: 2, userId: PUBLISHER })).toBe(20000);
+    expect(await codeOf('/rescue/stopOfTheTask', { rescueId: 2, userId: MEMBER })).toBe(20001);
+    expect(await codeOf('/rescue/deleteTheTask', { rescueId: 2, userId: MEMBER })).toBe(20000);
     expect(await dataOf('/rescue/selectRescueByRescueId', { rescueId: 2 })).toBeNull();
     expect(await codeOf('/rescue/deleteTheTask', { rescueId: 1, userId: PUBLISHER })).toBe(20001);
     expect(await codeOf('/rescue/stopOfTheTask', { rescueId: 1, userId: PUBLISHER })).toBe(20000);

@@ -165,7 +165,8 @@ function seed(state: ServerState): RescueData {
   const planned = { budget: '5000', remark: '就近集结', emergencyId: 1 };
   const missions: Mission[] = [
     mission({ rescueId: 1, rescueName: '山区游客失联', checks: 1, creatime: '2026-12-20 09:30:00', ...planned, teams: [team(1, [{ userId: 3, rcv: 2 }])] }),
-    mission({ rescueId: 2, rescueName: '河边老人落水', checks: 0, creatime: '2026-12-21 10:00:00', addr: '北京市朝阳区亮马河南路' }),
+    // A user with a rescue identity sees the emergency tasks on the Me tab, so two requests are theirs.
+    mission({ rescueId: 2, rescueName: '河边老人落水', checks: 0, creatime: '2026-12-21 10:00:00', addr: '北京市朝阳区亮马河南路', publisher: 3 }),
     mission({
       rescueId: 3,
       rescueName: '小区火情疏散',
@@ -185,7 +186,7 @@ function seed(state: ServerState): RescueData {
       settlement: '4200',
       teams: [team(1, [{ userId: 3, rcv: 2 }], { scheck: 6 })],
     }),
-    mission({ rescueId: 6, rescueName: '误报求助', checks: 5, creatime: '2026-12-12 11:00:00', remark: '信息不实' }),
+    mission({ rescueId: 6, rescueName: '误报求助', checks: 5, creatime: '2026-12-12 11:00:00', remark: '信息不实', publisher: 3 }),
   ];
   return { missions, teams, plans, nextId: 7 };
 }
