@@ -35,6 +35,15 @@ describe('approval operations', () => {
     expect(await ids('/oa/selectHasJieBan', 5)).toContain(1);
   });
 
+  it('offers the people of the organisation\'s departments', async () => {
+    const departments = (await post('/oa/selectReview', { orgId: 1, formId: '' })).data as { name: string; list: { user_id: number }[] }[];
+    expect(departments.map((d) => [d.name, d.list.map((p) => p.user_id)])).toEqual([
+      ['搜救组', [1, 2]],
+      ['医疗组', [3]],
+      ['后勤组', []],
+    ]);
+  });
+
   it('files a form with two pictures as one form, and deletes it only while untouched', async () => {
     const fields = { formType: '0', userId: '1', types: '病假', startTime: '2027-01-01 09:00:00', endTime: '2027-01-01 10:00:00', duration: '1', matter: '看病', reviewList: '2', ccList: '3', marking: '1700000000000' };
     const send = async (form: FormData) => (await (await fetch(server().apiBase + '/oa/leaveAFigure', { method: 'POST', body: form })).json()) as { code: number; data: number };

@@ -3,6 +3,7 @@
 // or approved and ended (none, over); a request from a wrong state is refused with 20001.
 import { fail, ok, type UploadedFile } from '../http';
 import { keepUpload } from '../uploads';
+import { organisations } from './organisation';
 import type { RouteModule } from './types';
 
 type FormType = 0 | 1 | 2;
@@ -37,14 +38,6 @@ const timeText = (date: Date) =>
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value).trim());
 const same = (a: unknown, b: unknown) => String(a) === String(b);
 const MAX_COPIES = 3;
-
-/** The people of each organisation's departments whom a form may be sent to. */
-const DEPARTMENTS: Record<number, { name: string; members: number[] }[]> = {
-  1: [
-    { name: '指挥部', members: [1, 2] },
-    { name: '救援一队', members: [2, 3, 4, 5] },
-  ],
-};
 
 export const approvalRoutes: RouteModule = ({ router, state }) => {
   let forms: Form[] = [];
@@ -160,14 +153,20 @@ export const approvalRoutes: RouteModule = ({ router, state }) => {
   );
   router.post('/oa/selectMyForm', ({ body }) => list((item, user) => same(item.initiator, user))(body.userId));
 
-  router.post('/oa/selectReview', ({ body }) =>
-    ok(
-      (DEPARTMENTS[Number(body.orgId)] ?? []).map((department) => ({
-        name: department.name,
-        list: department.members.map((id) => ({ user_id: id, avatar: avatarOf(id), user_name: nameOf(id) })),
-      })),
-    ),
-  );
+  // The organisation's departments with their members, as the organisation pages keep them.
+  router.post('/oa/selectReview', ({ body }) => {
+    const person = (id: number) => ({ user_id: id, avatar: avatarOf(id), user_name: nameOf(id) });
+    return ok(
+      organisations.departments
+        .filter((department) => same(department.orgId, body.orgId))
+        .map((department) => ({
+          name: department.name,
+          list: organisations.members
+            .filter((member) => same(member.orgId, body.orgId) && same(member.deptId, department.dept_id))
+            .map((member) => person(member.userId)),
+        })),
+    );
+  });
 
   router.post('/oa/selectFormById', ({ body }) => {
     const item = form(body.formId);
