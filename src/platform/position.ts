@@ -41,8 +41,16 @@ export interface Position {
 }
 
 const env = import.meta.env as unknown as Record<string, string | undefined>;
-/** Reverse-geocoding service: GET <address>?latitude=..&longitude=.. answering AddressParts as JSON. */
-export const geocoderAddress = env.VITE_GEOCODER || '';
+
+/**
+ * Reverse-geocoding service: GET <address>?latitude=..&longitude=.. answering AddressParts as JSON.
+ * Set at build time, or by the host page beside the server addresses; none by default.
+ */
+export function geocoderAddress(): string {
+  const runtime = typeof window !== 'undefined' ? (window.__ORLENT_SETTINGS__ as { geocoder?: unknown } | undefined) : undefined;
+  const address = typeof runtime?.geocoder === 'string' ? runtime.geocoder : env.VITE_GEOCODER;
+  return address && /^https?:\/\//i.test(address) ? address : '';
+}
 /** Maps web page for routes: {lat}, {lng} and {name} are filled in, e.g. https://maps.example/?q={lat},{lng} */
 export const mapsAddress = env.VITE_MAPS_ADDRESS || '';
 
@@ -68,11 +76,12 @@ export function addressPartsOf(raw: unknown): AddressParts {
 }
 
 async function lookUp(latitude: number, longitude: number): Promise<AddressParts | undefined> {
-  if (!geocoderAddress) return undefined;
+  const service = geocoderAddress();
+  if (!service) return undefined;
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), LOCATE_TIMEOUT);
   try {
-    const url = new URL(geocoderAddress);
+    const url = new URL(service);
     url.searchParams.set('latitude', String(latitude));
     url.searchParams.set('longitude', String(longitude));
     const response = await fetch(url, { signal: controller.signal });

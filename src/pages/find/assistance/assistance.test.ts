@@ -171,7 +171,7 @@ describe('button state', () => {
 
   it('hides the tab bar and shows the tasks while the user is on the way', async () => {
     const page = await open(replies({ button: '3', sosId: 501, type: 0 }));
-    expect(page.top().find('.tab-bar').exists()).toBe(false);
+    expect(page.top().find('.aid-tabs').exists()).toBe(false);
     expect(page.top().find('.tasks').text()).toContain('急救任务');
   });
 
@@ -191,7 +191,7 @@ describe('button state', () => {
 describe('tasks and my corner', () => {
   async function tasksOf(reply = replies()) {
     const page = await open(reply);
-    await page.top().findAll('.tab-bar button')[1].trigger('click');
+    await page.top().findAll('.aid-tabs button')[1].trigger('click');
     await page.settle();
     return page;
   }
@@ -211,7 +211,7 @@ describe('tasks and my corner', () => {
     await page.settle();
     expect(page.server.to('/sos/updateUserSos')[0].data).toEqual({ userId: 1, sosId: 501, type: '0' });
     expect(position.state.opened).toEqual([{ latitude: 22.59, longitude: 113.98, name: '深南大道' }]);
-    expect(page.top().find('.tab-bar').exists()).toBe(false);
+    expect(page.top().find('.aid-tabs').exists()).toBe(false);
     expect(page.server.to('/sos/findSosList')).toHaveLength(3);
   });
 
@@ -227,12 +227,12 @@ describe('tasks and my corner', () => {
     await page.top().find('.task-card').findAll('button')[1].trigger('click');
     await page.settle();
     expect(position.state.opened).toEqual([]);
-    expect(page.top().find('.tab-bar').exists()).toBe(true);
+    expect(page.top().find('.aid-tabs').exists()).toBe(true);
   });
 
   it('shows the name and opens the four sub-pages from my corner', async () => {
     const page = await open();
-    await page.top().findAll('.tab-bar button')[2].trigger('click');
+    await page.top().findAll('.aid-tabs button')[2].trigger('click');
     expect(page.top().find('.name').text()).toBe('张明');
     expect(page.top().findAll('.van-cell').map((c) => c.text())).toEqual(['我发布的', '我响应的', '关于AED', '免责声明']);
   });
