@@ -107,6 +107,52 @@ test.describe('approvals and activities', () => {
     await expect(own.locator('.row', { hasText: '通用审批单' }).first().locator('.state')).toHaveText('审批未通过');
   });
 
+  test('a reviewer passes a leave on, its copy recipient only reads it, and an untouched own form is deleted', async ({ browser, openApp }) => {
+    const reviewer = await openHallEntry(openApp, await phoneOf(browser, 1), '审批');
+    await pageOf(reviewer, 'pages/hall/approval/approval').locator('.entry', { hasText: '待处理' }).click();
+    await pageOf(reviewer, 'pages/hall/approval/approvallist').locator('.row', { hasText: '李华提交了一份请假单' }).click();
+    const form = pageOf(reviewer, 'pages/hall/approval/approvalfrom');
+    await expect(form.locator('.fields')).toContainText('1天 (30小时)');
+    await form.locator('.next').click();
+    const step = reviewer.locator('.next-step');
+    await choosePerson(reviewer, '.next-step .reviewer-add', '张明');
+    await step.locator('.pass-on').click();
+    await expect(reviewer.getByText('审批人不能为自己')).toBeVisible();
+    await choosePerson(reviewer, '.next-step .reviewer-person', '李华');
+    await choosePerson(reviewer, '.next-step .copy-add', '李华');
+    await step.locator('.pass-on').click();
+    await expect(reviewer.getByText('审批人与抄送人不能重复')).toBeVisible();
+    await choosePerson(reviewer, '.next-step .copy-person', '李华');
+    await choosePerson(reviewer, '.next-step .copy-add', '王芳');
+    await step.locator('.pass-on').click();
+    await expect(reviewer.getByText('提交成功')).toBeVisible();
+    await expect(form.locator('.decision')).toHaveCount(0);
+    await expect(form.locator('.buttons .van-button')).toHaveText('审批中...');
+
+    const copied = await openHallEntry(openApp, await phoneOf(browser, 3), '审批');
+    await pageOf(copied, 'pages/hall/approval/approval').locator('.entry', { hasText: '待处理' }).click();
+    const list = pageOf(copied, 'pages/hall/approval/approvallist');
+    await list.locator('.van-tab', { hasText: '抄送' }).click();
+    await list.locator('.row', { hasText: '李华提交了一份请假单' }).click();
+    const read = pageOf(copied, 'pages/hall/approval/approvalfrom');
+    await expect(read.locator('.step .who')).toHaveText(['李华', '张明']);
+    await expect(read.locator('.decision')).toHaveCount(0);
+    await expect(read.locator('.buttons')).toHaveCount(0);
+
+    await reviewer.goBack();
+    await reviewer.goBack();
+    await pageOf(reviewer, 'pages/hall/approval/approval').locator('.entry', { hasText: '我发起的' }).click();
+    const own = pageOf(reviewer, 'pages/hall/approval/approvallist');
+    await own.locator('.row', { hasText: '报销申请单' }).click();
+    const mine = pageOf(reviewer, 'pages/hall/approval/approvalfrom');
+    await mine.locator('.delete').click();
+    await reviewer.locator('.app-modal').getByRole('button', { name: '确定' }).click();
+    await expect(reviewer.getByText('删除成功')).toBeVisible();
+    // The deleted form's list opens anew over the one it was reached from.
+    await expect(pageOf(reviewer, 'pages/hall/approval/approvallist')).toHaveCount(2);
+    await expect(pageOf(reviewer, 'pages/hall/approval/approvallist').last().locator('.row', { hasText: '报销申请单' })).toHaveCount(0);
+  });
+
   test('a member signs up, checks in and out at the activity and reads the day\'s record', async ({ browser, openApp }) => {
     const member = await openHallEntry(openApp, await phoneOf(browser, 3), '活动');
     const activities = pageOf(member, 'pages/hall/activity/activity');
