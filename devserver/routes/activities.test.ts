@@ -36,15 +36,31 @@ describe('activity operations', () => {
     expect((await post('/homelist/findServerByDate', { userId: 1, homelistId: 3001, time: '2000-01-01' })).data).toBeNull();
   });
 
-  it('signs a member up once, which moves the activity between the two lists', async () => {
-    const others = async () => ((await post('/homelist/findOrgHomeListByOrgIdAndUserId', { userId: 5, orgId: 1, pageNum: 1 })).data as { homelist_id: number }[]).map((a) => a.homelist_id);
-    expect((await post('/homelist/findMyHomeListByOrgIdAndUserId', { userId: 5, orgId: 1 })).data).toBeNull();
-    expect(await others()).toEqual([3001, 3002, 3003]);
-    expect((await post('/homelist/addHomelistByUserlistAndHomelistId', { userId: 5, homelistId: 3002 })).code).toBe(20000);
+  it('signs a member up once, which moves the activity between the two lists; others may not sign up', async () => {
+    const others = async () => ((await post('/homelist/findOrgHomeListByOrgIdAndUserId', { userId: 3, orgId: 1, pageNum: 1 })).data as { homelist_id: number }[]).map((a) => a.homelist_id);
+    expect((await post('/homelist/findMyHomeListByOrgIdAndUserId', { userId: 4, orgId: 1 })).data).toBeNull();
+    expect(await others()).toEqual([3002, 3003]);
+    expect((await post('/homelist/addHomelistByUserlistAndHomelistId', { userId: 3, homelistId: 3002 })).code).toBe(20000);
+    expect((await post('/homelist/addHomelistByUserlistAndHomelistId', { userId: 3, homelistId: 3002 })).code).toBe(20001);
     expect((await post('/homelist/addHomelistByUserlistAndHomelistId', { userId: 5, homelistId: 3002 })).code).toBe(20001);
-    expect(await others()).toEqual([3001, 3003]);
-    expect((await post('/homelist/findHomeListByHomeListId', { userId: 5, homelistId: 3002 })).data).toMatchObject({ status: 0 });
-    expect((await post('/homelist/findMyHomeListsByOrgIdAndUserId', { userId: 5, orgId: 1 })).data).toEqual([{ homelist_id: 3002, title: '防汛应急演练' }]);
+    expect(await others()).toEqual([3003]);
+    expect((await post('/homelist/findHomeListByHomeListId', { userId: 3, homelistId: 3002 })).data).toMatchObject({ status: 0 });
+    expect((await post('/homelist/findMyHomeListsByOrgIdAndUserId', { userId: 3, orgId: 1 })).data).toEqual([
+      { homelist_id: 3001, title: '社区急救培训' },
+      { homelist_id: 3002, title: '防汛应急演练' },
+    ]);
     expect((await post('/homelist/findIsSignByUserId', { ...here, userId: 4 })).code).toBe(20001);
+  });
+
+  it.each([
+    [2, 20000],
+    [3, 20001],
+  ])('lets user %s create an activity: %s', async (userId, code) => {
+    const form = new FormData();
+    const fields = { userId, orgId: 1, title: '演练', address: '北京市-北京市-东城区', detailed: '1号', content: '介绍', maxCount: '20', startDate: '2027-1-1', endDate: '2027-1-2', signin: '08:00', signout: '17:00', longitude: '', latitude: '' };
+    for (const [key, value] of Object.entries(fields)) form.append(key, String(value));
+    form.append('file', new Blob([new Uint8Array([1])], { type: 'image/png' }), 'a.png');
+    const answer = (await (await fetch(server().apiBase + '/homelist/addHomeListByOrgIdAndUserId', { method: 'POST', body: form })).json()) as { code: number };
+    expect(answer.code).toBe(code);
   });
 });

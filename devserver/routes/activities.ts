@@ -2,6 +2,7 @@
 // position-checked check-in and the service records by day.
 import { fail, ok } from '../http';
 import { keepUpload } from '../uploads';
+import { organisations } from './organisation';
 import type { RouteModule } from './types';
 
 interface Activity {
@@ -140,6 +141,8 @@ export const activityRoutes: RouteModule = ({ router, state }) => {
   });
   const ofOrg = (orgId: unknown) => activities.filter((item) => same(item.orgId, orgId));
   const isMember = (item: Activity, userId: unknown) => item.members.some((id) => same(id, userId));
+  const membership = (orgId: unknown, userId: unknown) =>
+    organisations.members.find((member) => same(member.orgId, orgId) && same(member.userId, userId));
   const today = (userId: unknown, homelistId: unknown) =>
     records.find((r) => same(r.userId, userId) && same(r.homelistId, homelistId) && r.day === dayOf(new Date()));
 
@@ -195,6 +198,7 @@ export const activityRoutes: RouteModule = ({ router, state }) => {
     const item = activity(body.homelistId);
     const user = state.user(body.userId);
     if (!item || !user) return fail('活动不存在');
+    if (!membership(item.orgId, user.userId)) return fail('不是该组织成员');
     if (isMember(item, user.userId)) return fail('已报名');
     if (item.members.length >= item.maxCount) return fail('人数已满');
     item.members.push(user.userId);
@@ -203,6 +207,9 @@ export const activityRoutes: RouteModule = ({ router, state }) => {
 
   router.post('/homelist/addHomeListByOrgIdAndUserId', ({ body, files }) => {
     if (!state.user(body.userId) || text(body.orgId) === '') return fail('参数错误');
+    // Ordinary members see no way to create one; the server holds to the same rule.
+    const role = membership(body.orgId, body.userId)?.role;
+    if (role !== 1 && role !== 2) return fail('没有权限');
     const required = ['title', 'address', 'detailed', 'content', 'maxCount', 'startDate', 'endDate', 'signin', 'signout'];
     if (required.some((field) => text(body[field]) === '') || files.length === 0) return fail('信息不完整');
     const lon = text(body.longitude) === '' ? null : Number(body.longitude);
