@@ -190,4 +190,45 @@ test.describe('approvals and activities', () => {
     await expect(records.locator('.entry .heading')).toHaveText(['签到', '签退']);
     await expect(records.locator('.entry').first()).toContainText('中国北京市北京市东城区东长安街1号');
   });
+
+  test('an organiser creates an activity through the pickers, with the position, and finds it among the others', async ({ browser, openApp, api }) => {
+    const organiser = await openHallEntry(openApp, await phoneOf(browser, 1), '活动');
+    const activities = pageOf(organiser, 'pages/hall/activity/activity');
+    await expect(activities.locator('.activity-item')).toHaveCount(1);
+    await organiser.locator('.title-button').click();
+    await organiser.locator('.app-action-sheet').getByText('创建活动').click();
+    const create = pageOf(organiser, 'pages/hall/activity/establishactivity');
+    await create.getByPlaceholder('请输入名称').fill('夜间搜救演练');
+    const confirm = () => organiser.locator('.van-popup').getByRole('button', { name: '确认' }).click();
+    await create.getByPlaceholder('请输入地区').click();
+    await confirm();
+    await create.getByPlaceholder('请输入详情地址').fill('奥林匹克公园');
+    await create.getByPlaceholder('请输入详细介绍').fill('夜间山地搜救');
+    await create.getByPlaceholder('活动人员上限').click();
+    await confirm();
+    await create.getByPlaceholder('请输入开始时间').click();
+    await confirm();
+    await create.getByPlaceholder('请输入结束时间').click();
+    await confirm();
+    await create.getByRole('button', { name: '创建活动' }).click();
+    await expect(organiser.getByText('请输入签到时间')).toBeVisible();
+    await create.locator('.van-field', { hasText: '签到时间' }).click();
+    await confirm();
+    await create.locator('.van-field', { hasText: '签退时间' }).click();
+    await confirm();
+    await create.locator('input[type="file"]').setInputFiles({ name: 'a.png', mimeType: 'image/png', buffer: Buffer.from('89504e470d0a1a0a', 'hex') });
+    await create.getByRole('button', { name: '创建活动' }).click();
+    await expect(activities).toBeVisible();
+    await activities.locator('.van-tab', { hasText: '未报名活动' }).click();
+    const created = activities.locator('.activity-item', { hasText: '夜间搜救演练' });
+    await expect(created).toContainText('北京市-北京市-东城区');
+    await expect(created.getByRole('button', { name: '我要报名' })).toBeVisible();
+    // The activity keeps the place it was created at: a member far from it is out of range.
+    const listed = await api.post<{ homelist_id: number; title: string }[]>('/homelist/findOrgHomeListByOrgIdAndUserId', { userId: 3, orgId: 1, pageNum: 1 });
+    const homelistId = listed.find((item) => item.title === '夜间搜救演练')!.homelist_id;
+    await api.post('/homelist/addHomelistByUserlistAndHomelistId', { userId: 3, homelistId });
+    const stateAt = (longitude: number) => api.post('/homelist/findIsSignByUserId', { userId: 3, homelistId, longitude, latitude: DEMO_PLACE.latitude });
+    expect(await stateAt(DEMO_PLACE.longitude)).toBe(0);
+    expect(await stateAt(DEMO_PLACE.longitude + 1)).toBe(1);
+  });
 });
