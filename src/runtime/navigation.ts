@@ -43,18 +43,25 @@ function hide(page: PageInstance | undefined) {
   if (page) runHooks(page, 'hide');
 }
 
-/** Called by the frame once a page has been set up: load on the first time, then show. */
+/** Called by the frame before a page's first drawing: the page gets its query. */
+export function pageLoading(page: PageInstance) {
+  if (page.loaded) return;
+  page.loaded = true;
+  runHooks(page, 'load', page.query);
+}
+
+/**
+ * Called by the frame once the page and its components are set up, so that components'
+ * show hooks see the first showing too.
+ */
 export function pageMounted(page: PageInstance) {
-  if (!page.loaded) {
-    page.loaded = true;
-    runHooks(page, 'load', page.query);
-  }
+  page.mounted = true;
   if (topPage() === page) runHooks(page, 'show');
 }
 
 function becameTop(page: PageInstance) {
   // A page that is mounted for the first time is shown by pageMounted instead.
-  if (page.loaded) runHooks(page, 'show');
+  if (page.mounted) runHooks(page, 'show');
   syncAddressBar();
 }
 

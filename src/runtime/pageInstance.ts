@@ -33,6 +33,7 @@ export interface PageInstance {
     subWindows: string[];
   };
   loaded: boolean;
+  mounted: boolean;
   unloaded: boolean;
 }
 
@@ -60,6 +61,7 @@ export function createPageInstance(entry: PageEntry, query: Query, component: Co
     },
     view: reactive({ title, refreshing: false, scrolled: false, subWindows: [] as string[] }),
     loaded: false,
+    mounted: false,
     unloaded: false,
   };
 }

@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue';
 import { mountPage } from '../testing';
 import * as components from '../pageComponents';
 import { navigateBack, navigateTo } from '../navigation';
-import { onNavigationBarButtonTap, onPageScroll, usePage } from '../hooks';
+import { onLoad, onNavigationBarButtonTap, onPageScroll, onShow, usePage } from '../hooks';
 import { emit, usePageEvent } from '../events';
 
 let mounted: Awaited<ReturnType<typeof mountPage>> | undefined;
@@ -80,5 +80,26 @@ describe('frame', () => {
       'pages/chat/gepersonal heard one',
       'pages/news/news heard two',
     ]);
+  });
+
+  it('lets a component of a page see the first showing, after the page has its query', async () => {
+    const seen: string[] = [];
+    const Child = defineComponent({
+      setup() {
+        onShow(() => seen.push('child show'));
+        return () => h('i');
+      },
+    });
+    vi.spyOn(components, 'loadPageComponent').mockImplementation(async () =>
+      defineComponent({
+        setup() {
+          onLoad(() => seen.push('page load'));
+          onShow(() => seen.push('page show'));
+          return () => h(Child);
+        },
+      }),
+    );
+    mounted = await mountPage('pages/news/news');
+    expect(seen).toEqual(['page load', 'page show', 'child show']);
   });
 });

@@ -160,7 +160,7 @@ describe('course page', () => {
     });
 
     it('send an empty text unchecked; 20000 toasts and replaces the page after 600 ms', async () => {
-      vi.useFakeTimers({ shouldAdvanceTime: true });
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
       const page = await open({ '/classroom/insertStudentScomment': { data: { code: 20000 } } });
       await tabTo(page, 2);
       await page.top().find('.comment-bar button').trigger('click');
@@ -187,7 +187,7 @@ describe('course page', () => {
     });
 
     async function longPress(page: Mounted, index: number) {
-      vi.useFakeTimers({ shouldAdvanceTime: true });
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
       const block = page.top().findAll('.comment')[index];
       await block.trigger('pointerdown', { button: 0, clientX: 5, clientY: 5 });
       await vi.advanceTimersByTimeAsync(LONG_PRESS_MS);

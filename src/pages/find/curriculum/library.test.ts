@@ -197,7 +197,7 @@ describe('file page', () => {
 
   describe('comments', () => {
     it('an empty text is sent; 20000 toasts "发送成功" and replaces the page after 1000 ms', async () => {
-      vi.useFakeTimers({ shouldAdvanceTime: true });
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
       const page = await openFile({ '/library/insertScomment': { data: { code: 20000 } } });
       await page.top().find('.comment-bar button').trigger('click');
       await flushPromises();
@@ -220,7 +220,7 @@ describe('file page', () => {
     });
 
     it('a long press on the own comment asks "删除回复" and deletes it by its id', async () => {
-      vi.useFakeTimers({ shouldAdvanceTime: true });
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
       vi.mocked(showModal).mockResolvedValue({ confirm: true, cancel: false });
       const page = await openFile({ '/library/deleteLibraryById': { data: { code: 20000 } } });
       for (const index of [0, 1]) {

@@ -195,7 +195,7 @@ describe('settlement form', () => {
     });
     await choose(page, 2);
     await fill(page, '300', '矿泉水');
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     await submit(page);
     expect(order).toEqual(['empty', 'invoice', 'invoice']);
     expect(page.server.to('/rescue/updateTeamSettlementNull')[0].data).toEqual({ rescueId: '21', userId: 5, again });

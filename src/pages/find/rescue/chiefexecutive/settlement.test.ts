@@ -178,7 +178,7 @@ describe("one team's settlement", () => {
       expect(showToast).toHaveBeenCalledWith({ title: '请输入拒绝原因', icon: 'none', duration: 1000 });
       expect(page.server.to('/rescue/auditTeamSettlement')).toEqual([]);
       await page.top().find('textarea').setValue('发票不清晰');
-      vi.useFakeTimers({ shouldAdvanceTime: true });
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
       await tap(page, '.refusal-buttons .van-button--primary');
       expect(page.server.to('/rescue/auditTeamSettlement')[0].data).toEqual({
         rescueId: '102',
@@ -196,7 +196,7 @@ describe("one team's settlement", () => {
 
     it('passes with judge "1" and an empty reason', async () => {
       const page = await open(`${VIEW}0`, replies({ scheck: 1 }));
-      vi.useFakeTimers({ shouldAdvanceTime: true });
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
       await tap(page, '.pass');
       expect(page.server.to('/rescue/auditTeamSettlement')[0].data).toMatchObject({ judge: '1', checkView: '', captainId: '3' });
       expect(showToast).toHaveBeenLastCalledWith({ title: '审核通过', icon: 'success', duration: 1000 });
@@ -251,7 +251,7 @@ describe('choosing the finance officer', () => {
     const page = await open(CHOICE, choice(teams));
     expect(page.top().findAll('.officer').map((radio) => radio.text())).toEqual(['赵强', '孙丽']);
     if (tapped) await page.top().findAll('.officer')[tapped].find('.van-radio__icon').trigger('click');
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     await tap(page, '.confirm');
     expect(page.server.to('/rescue/updateScheck')[0].data).toEqual({ rescueId: '102', financeId });
     expect(showToast).toHaveBeenCalledWith({ title: '通过，等待财务审核', icon: 'none', duration: 1000 });

@@ -100,7 +100,7 @@ describe("finance officer's audit page", () => {
       '/rescue/selectTeamDubget': ok({ ...MISSION, teamName: teams }),
       '/rescue/updateChecksByRescueId': ok(null),
     });
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     await tap(page, '.close');
     expect(page.server.to('/rescue/updateChecksByRescueId')[0].data).toEqual({ rescueId: '104', userId: 4 });
     expect(showToast).toHaveBeenCalledWith({ title: '任务已结算', icon: 'none', duration: 1000 });
@@ -149,7 +149,7 @@ describe("finance officer's decision on one team", () => {
     expect(showToast).toHaveBeenCalledWith({ title: '请输入拒绝原因', icon: 'none', duration: 1000 });
     expect(page.server.to('/rescue/financialTeamSettlement')).toEqual([]);
     await page.top().find('textarea').setValue('金额不符');
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     await tap(page, '.refusal-buttons .van-button--primary');
     expect(page.server.to('/rescue/financialTeamSettlement')[0].data).toEqual({
       rescueId: '104',
@@ -169,7 +169,7 @@ describe("finance officer's decision on one team", () => {
     ['stays on a refusal', { data: { code: 20001 } }, '操作失败', 1],
   ] as [string, Reply, string, number][])('%s after 通过', async (_name, reply, toast, pages) => {
     const page = await open(BILL, settlement(4, reply));
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     await tap(page, '.pass');
     expect(page.server.to('/rescue/financialTeamSettlement')[0].data).toMatchObject({ judge: '1', checkCwview: '' });
     expect(vi.mocked(showToast).mock.calls.at(-1)?.[0]).toMatchObject({ title: toast });
