@@ -26,6 +26,11 @@ async function phoneOf(browser: Browser, user: number): Promise<BrowserContext> 
         get: () => settings,
         set: (value: Record<string, unknown>) => (settings = { ...value, geocoder }),
       });
+      // No dialler here: a tel: link would leave headless Chromium waiting on an external handler.
+      const click = HTMLAnchorElement.prototype.click;
+      HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+        if (this.protocol !== 'tel:') click.call(this);
+      };
       if (location.protocol === 'about:' || localStorage.getItem('orlent:token')) return;
       localStorage.setItem('orlent:token', JSON.stringify(user));
       localStorage.setItem('orlent:userIf', JSON.stringify({ userId: user, login_name: name, avatar: '' }));
@@ -80,7 +85,6 @@ test.describe('first-aid assistance', () => {
     expect(sos).toMatchObject({ status: '病人有无反应、有无呼吸' });
     expect(sos.pictures).toHaveLength(1);
 
-    await volunteer.bringToFront();
     await expect(volunteer.locator('.van-dialog')).toContainText('有急救任务');
     await volunteer.locator('.van-dialog').getByRole('button', { name: '忽略' }).click();
     await volunteerHub.locator('.aid-tabs button', { hasText: '任务' }).click();
@@ -98,8 +102,6 @@ test.describe('first-aid assistance', () => {
     await list.getByLabel('返回').click();
     await expect(pageOf(volunteer, 'pages/find/find')).toBeVisible();
 
-    // A page in the background gets no animation frames: each user's page is brought forward in turn.
-    await caller.bringToFront();
     await hub.locator('.aid-tabs button', { hasText: '我的' }).click();
     await expect(hub.locator('.name')).toHaveText('张明');
     await hub.getByText('我发布的').click();
@@ -115,8 +117,13 @@ test.describe('first-aid assistance', () => {
     await progress.getByRole('button', { name: '任务结束' }).click();
     await expect(caller.locator('.van-dialog')).toContainText('任务完成');
     await expect(hub).toBeVisible();
+    await caller.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
+    await expect(caller.locator('.van-dialog')).toBeHidden();
     await expect(hub.getByRole('button', { name: '发布救援' })).toBeVisible();
     expect((await api.get<{ requests: { open: boolean }[] }>('/__assistance')).requests[0].open).toBe(false);
+    await hub.locator('.cover .phone').click();
+    await hub.getByRole('button', { name: '拨打120' }).click();
+    expect(await recorded(caller, '__ORLENT_CALLS__')).toEqual(['13800000002', '13800000001', '120']);
   });
 
   test('the aid maps show every place with an open callout', async ({ api: _api, browser, openApp }) => {
