@@ -2,7 +2,7 @@
 // and the two aid maps. Positions come from the browser's geolocation, addresses from a stand-in
 // lookup service, and the map app and the dialer record what they were handed.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { test, expect, pageOf, type Api } from './fixtures';
+import { test, expect, pageOf } from './fixtures';
 
 const HERE = { latitude: 22.5431, longitude: 113.9298 };
 const GEOCODER = 'http://geocoder.invalid/reverse';
@@ -142,4 +142,3 @@ test.describe('first-aid assistance', () => {
   });
 });
 
-export type { Api };
