@@ -36,11 +36,12 @@ async function phone(browser: Browser, server: RunningServer, api: Api, user: nu
     localStorage.setItem('orlent:account', JSON.stringify({ phonenumber: userIf.phonenumber, type: 1, clientId: null }));
   }, record as { userId: number; phonenumber: string });
   let down = false;
+  // Both sides of each proxied connection, so that going down closes the server's side too.
   const open = new Set<WebSocketRoute>();
   await context.routeWebSocket(/\/ws\//, (ws) => {
     if (down) return void ws.close();
     open.add(ws);
-    ws.connectToServer();
+    open.add(ws.connectToServer());
   });
   const app = await context.newPage();
   await app.goto(server.staticBase + '/');

@@ -8,7 +8,20 @@ export interface Api {
   get<T = unknown>(path: string): Promise<T>;
 }
 
-export const test = base.extend<{ api: Api; app: Page; openApp: (context?: BrowserContext) => Promise<Page> }, { server: RunningServer }>({
+export const test = base.extend<
+  { api: Api; app: Page; openApp: (context?: BrowserContext) => Promise<Page>; closePhones: void },
+  { server: RunningServer }
+>({
+  // Phones a test opened in contexts of its own are closed with it; left open, they would go on
+  // reconnecting as their users into the next test's server state.
+  closePhones: [
+    async ({ browser, context }, use) => {
+      const before = new Set([...browser.contexts(), context]);
+      await use();
+      await Promise.all(browser.contexts().filter((other) => !before.has(other)).map((other) => other.close()));
+    },
+    { auto: true },
+  ],
   server: [
     async ({}, use) => {
       const server = await startServer({ apiPort: 0, staticPort: 0, distDir: process.env.DIST_DIR ?? 'dist' });
