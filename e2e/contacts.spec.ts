@@ -1,32 +1,13 @@
 // Friends, groups and calls: phones as browser contexts of their own, talking through the local server.
-import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { test, expect, pageOf, type Api } from './fixtures';
+import type { Browser, Page } from '@playwright/test';
+import { test, expect, pageOf, phoneOf, type Api } from './fixtures';
 import type { RunningServer } from '../devserver/server';
 
 const PHONES: Record<number, string> = { 1: '13800000001', 2: '13800000002', 4: '13800000004', 5: '13800000005' };
 
-const opened: BrowserContext[] = [];
-test.afterEach(async () => {
-  await Promise.all(opened.splice(0).map((context) => context.close()));
-});
-
 /** A phone signed in as the user, on the Messages tab with its channel open. */
-async function phone(browser: Browser, server: RunningServer, api: Api, user: number): Promise<Page> {
-  const record = await api.post('/web/login', { phonenumber: PHONES[user], password: '123456', type: 1 });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, locale: 'zh-CN' });
-  opened.push(context);
-  await context.grantPermissions(['microphone', 'camera']);
-  await context.addInitScript((userIf) => {
-    localStorage.setItem('orlent:token', JSON.stringify(userIf.userId));
-    localStorage.setItem('orlent:userIf', JSON.stringify(userIf));
-    localStorage.setItem('orlent:account', JSON.stringify({ phonenumber: userIf.phonenumber, type: 1, clientId: null }));
-  }, record as { userId: number; phonenumber: string });
-  const app = await context.newPage();
-  await app.goto(server.staticBase + '/');
-  await expect(pageOf(app, 'pages/news/news')).toBeVisible({ timeout: 8000 });
-  await expect.poll(() => api.get(`/__connections?user=${user}`)).toBeGreaterThan(0);
-  return app;
-}
+const phone = (browser: Browser, server: RunningServer, api: Api, user: number): Promise<Page> =>
+  phoneOf(browser, server, api, PHONES[user], ['microphone', 'camera']);
 
 /** An operation that answers a bare value rather than the envelope. */
 async function bare<T>(api: Api, path: string, body: unknown): Promise<T> {

@@ -1,5 +1,5 @@
 // Each worker runs its own local server on free ports; each test starts from the demo data.
-import { test as base, expect, type Page, type BrowserContext } from '@playwright/test';
+import { test as base, expect, type Browser, type Page, type BrowserContext } from '@playwright/test';
 import { startServer, type RunningServer } from '../devserver/server';
 
 export interface Api {
@@ -73,4 +73,27 @@ export async function signIn(page: Page, phone = DEMO.phone, password = DEMO.pas
   await login.getByPlaceholder('请输入密码').fill(password);
   await login.getByRole('button', { name: '登录' }).click();
   await expect(pageOf(page, 'pages/news/news')).toBeVisible();
+}
+
+/** A phone of its own, signed in with the phone number, on the Messages tab with its channel open. */
+export async function phoneOf(
+  browser: Browser,
+  server: RunningServer,
+  api: Api,
+  phonenumber: string,
+  permissions: string[] = [],
+): Promise<Page> {
+  const record = await api.post<{ userId: number; phonenumber: string }>('/web/login', { phonenumber, password: '123456', type: 1 });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, locale: 'zh-CN' });
+  if (permissions.length > 0) await context.grantPermissions(permissions);
+  await context.addInitScript((userIf) => {
+    localStorage.setItem('orlent:token', JSON.stringify(userIf.userId));
+    localStorage.setItem('orlent:userIf', JSON.stringify(userIf));
+    localStorage.setItem('orlent:account', JSON.stringify({ phonenumber: userIf.phonenumber, type: 1, clientId: null }));
+  }, record);
+  const app = await context.newPage();
+  await app.goto(server.staticBase + '/');
+  await expect(pageOf(app, 'pages/news/news')).toBeVisible({ timeout: 8000 });
+  await expect.poll(() => api.get(`/__connections?user=${record.userId}`)).toBeGreaterThan(0);
+  return app;
 }

@@ -1,8 +1,8 @@
 // Team settlements walked by the three roles, each on a phone of its own: the captain submits,
 // the chief executive audits and hands the mission to finance, the finance officer audits and
 // closes it; and a refused settlement that the captain submits again.
-import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { test, expect, pageOf, type Api } from './fixtures';
+import type { Browser, Page } from '@playwright/test';
+import { test, expect, pageOf, phoneOf, type Api } from './fixtures';
 import type { RunningServer } from '../devserver/server';
 import { readFileSync } from 'node:fs';
 
@@ -12,24 +12,8 @@ const picture = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG })
 const PHONES = { chief: '13800000001', captain: '13800000002', member: '13800000003', finance: '13800000004' } as const;
 type Role = keyof typeof PHONES;
 
-const opened: BrowserContext[] = [];
-test.afterEach(async () => {
-  await Promise.all(opened.splice(0).map((context) => context.close()));
-});
-
 async function phone(browser: Browser, server: RunningServer, api: Api, role: Role): Promise<Page> {
-  const record = await api.post('/web/login', { phonenumber: PHONES[role], password: '123456', type: 1 });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, locale: 'zh-CN' });
-  opened.push(context);
-  await context.addInitScript((userIf) => {
-    localStorage.setItem('orlent:token', JSON.stringify(userIf.userId));
-    localStorage.setItem('orlent:userIf', JSON.stringify(userIf));
-    localStorage.setItem('orlent:account', JSON.stringify({ phonenumber: userIf.phonenumber, type: 1, clientId: null }));
-  }, record as { userId: number; phonenumber: string });
-  const app = await context.newPage();
-  await app.goto(server.staticBase + '/');
-  await expect(pageOf(app, 'pages/news/news')).toBeVisible({ timeout: 8000 });
-  await expect.poll(() => api.get(`/__connections?user=${(record as { userId: number }).userId}`)).toBeGreaterThan(0);
+  const app = await phoneOf(browser, server, api, PHONES[role]);
   await app.locator('.tab-bar .tab-item', { hasText: '发现' }).click();
   await pageOf(app, 'pages/find/find').locator('.entry', { hasText: '应急救援' }).click();
   return app;
