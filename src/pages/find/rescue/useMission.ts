@@ -1,0 +1,44 @@
+// What the mission pages load each time they show: one mission named by the address, or a list.
+// An answer that never came keeps what the page already shows.
+import { ref, type Ref } from 'vue';
+import { navigateTo, onLoad, onShow, pageAddress } from '@/runtime';
+import type { MissionRecord } from './mission';
+
+export function useMissionRecord<T extends MissionRecord>(fetch: (rescueId: string) => Promise<T | null | undefined>) {
+  const rescueId = ref('');
+  const record = ref(null) as Ref<T | null>;
+
+  onLoad((query) => (rescueId.value = query.rescueId ?? ''));
+  onShow(async () => {
+    const answer = await fetch(rescueId.value);
+    if (answer !== undefined) record.value = answer;
+  });
+
+  function openPlan() {
+    void navigateTo(pageAddress('pages/find/rescue/detailsplan', { emergencyId: record.value?.emergencyId }));
+  }
+
+  function openChat() {
+    void navigateTo(pageAddress('pages/find/rescue/chat', { rescueId: rescueId.value }));
+  }
+
+  return { rescueId, record, openPlan, openChat };
+}
+
+/** `rows` stays null until a list arrives and when the answer holds none; `loaded` tells the two apart. */
+export function useShownRows<T>(fetch: () => Promise<T[] | null | undefined>) {
+  const rows = ref(null) as Ref<T[] | null>;
+  const loaded = ref(false);
+
+  onShow(async () => {
+    const answer = await fetch();
+    if (answer === undefined) return;
+    rows.value = answer;
+    loaded.value = true;
+  });
+
+  return { rows, loaded };
+}
+
+/** A list answer that is not a list counts as none. */
+export const listOrNull = <T>(answer: T[] | null | undefined) => (answer === undefined ? undefined : Array.isArray(answer) ? answer : null);
