@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { mountPage, type MountOptions } from '@/runtime/testing';
+import { pageTests, type Mounted, type Reply } from '@/runtime/pageTestSetup';
 import { backPress } from '@/runtime/navigation';
 import { showModal, showToast } from '@/runtime/ui';
 import type { Topic } from './topic/api';
@@ -11,17 +11,7 @@ vi.mock('@/runtime/ui', async (original) => ({
   showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
 }));
 
-type Mounted = Awaited<ReturnType<typeof mountPage>>;
-type Reply = NonNullable<MountOptions['replies']>[string];
-let mounted: Mounted | undefined;
-afterEach(() => {
-  mounted?.unmount();
-  vi.useRealTimers();
-});
-beforeEach(() => {
-  vi.mocked(showToast).mockClear();
-  vi.mocked(showModal).mockClear();
-});
+const pages = pageTests();
 
 const picture = (n: number) => `http://static/p${n}.png`;
 const topic = (fields: Partial<Topic>): Topic => ({
@@ -39,14 +29,8 @@ const topic = (fields: Partial<Topic>): Topic => ({
 });
 
 async function openFeed(list: Topic[], replies: Record<string, Reply> = {}) {
-  mounted = await mountPage('pages/find/find', {
-    stored: { token: 3 },
-    replies: { '/topic/topicList/3': { data: { code: 20000, data: list } }, '*': { data: { code: 20000 } }, ...replies },
-  });
-  const { navigateTo } = await import('@/runtime/navigation');
-  await navigateTo('pages/find/topic');
-  await mounted.settle();
-  return mounted;
+  const answers = { '/topic/topicList/3': { data: { code: 20000, data: list } }, '*': { data: { code: 20000 } }, ...replies };
+  return pages.open('pages/find/find', { stored: { token: 3 }, replies: answers }, 'pages/find/topic');
 }
 
 const cards = (page: Mounted) => page.top().findAll('.topic-card');

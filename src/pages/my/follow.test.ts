@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { mountPage, type MountOptions } from '@/runtime/testing';
-import { navigateTo } from '@/runtime/navigation';
-import { showModal, showToast } from '@/runtime/ui';
+import { pageTests, type Reply } from '@/runtime/pageTestSetup';
+import { showModal } from '@/runtime/ui';
 
 vi.mock('@/runtime/ui', async (original) => ({
   ...(await original<typeof import('@/runtime/ui')>()),
@@ -10,21 +9,10 @@ vi.mock('@/runtime/ui', async (original) => ({
   showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
 }));
 
-type Mounted = Awaited<ReturnType<typeof mountPage>>;
-type Reply = NonNullable<MountOptions['replies']>[string];
-let mounted: Mounted | undefined;
-afterEach(() => mounted?.unmount());
-beforeEach(() => {
-  vi.mocked(showToast).mockClear();
-  vi.mocked(showModal).mockClear();
-});
+const pages = pageTests();
 
-async function open(url: string, replies: Record<string, Reply>) {
-  mounted = await mountPage('pages/my/my', { stored: { token: 3 }, replies: { '*': { data: { code: 20000, data: [] } }, ...replies } });
-  await navigateTo(url);
-  await mounted.settle();
-  return mounted;
-}
+const open = (url: string, replies: Record<string, Reply>) =>
+  pages.open('pages/my/my', { stored: { token: 3 }, replies: { '*': { data: { code: 20000, data: [] } }, ...replies } }, url);
 
 const followed = [
   { followId: 1, loginName: '张明', signname: '签名', ofollow: '1' },

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { mountPage, type MountOptions } from '@/runtime/testing';
-import { navigateBack, navigateTo, topPage } from '@/runtime/navigation';
+import { pageTests, type Mounted, type Reply } from '@/runtime/pageTestSetup';
+import { navigateBack, topPage } from '@/runtime/navigation';
 import { showModal, showToast } from '@/runtime/ui';
 import { LONG_PRESS_MS } from '@/pages/news/longPress';
 import { toggled } from './subscription';
@@ -12,17 +12,7 @@ vi.mock('@/runtime/ui', async (original) => ({
   showModal: vi.fn(),
 }));
 
-type Mounted = Awaited<ReturnType<typeof mountPage>>;
-type Reply = NonNullable<MountOptions['replies']>[string];
-let mounted: Mounted | undefined;
-afterEach(() => {
-  mounted?.unmount();
-  vi.useRealTimers();
-});
-beforeEach(() => {
-  vi.mocked(showToast).mockClear();
-  vi.mocked(showModal).mockReset();
-});
+const pages = pageTests();
 
 const COURSE = {
   classId: 7,
@@ -57,13 +47,11 @@ function replies(extra: Record<string, Reply> = {}): Record<string, Reply> {
 
 /** The course page over the course home, as the user reaches it. */
 async function open(extra: Record<string, Reply> = {}) {
-  mounted = await mountPage('pages/find/curriculum/mycurriculum', {
-    stored: { token: 3 },
-    replies: { '/classroom/selectMyClass': { data: { data: [] } }, ...replies(extra) },
-  });
-  await navigateTo('pages/find/curriculum/coursevideo?classId=7');
-  await mounted.settle();
-  return mounted;
+  return pages.open(
+    'pages/find/curriculum/mycurriculum',
+    { stored: { token: 3 }, replies: { '/classroom/selectMyClass': { data: { data: [] } }, ...replies(extra) } },
+    'pages/find/curriculum/coursevideo?classId=7',
+  );
 }
 
 const video = (page: Mounted) => page.top().find('video').element as HTMLVideoElement;

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { mountPage, type MountOptions } from '@/runtime/testing';
+import { pageTests, type Reply } from '@/runtime/pageTestSetup';
 import { navigateBack, navigateTo, topPage } from '@/runtime/navigation';
 import { showModal, showToast } from '@/runtime/ui';
 import { usePlatform, platform } from '@/platform';
@@ -14,19 +14,8 @@ vi.mock('@/runtime/ui', async (original) => ({
   showModal: vi.fn(),
 }));
 
-type Mounted = Awaited<ReturnType<typeof mountPage>>;
-type Reply = NonNullable<MountOptions['replies']>[string];
-let mounted: Mounted | undefined;
 const undo: (() => void)[] = [];
-afterEach(() => {
-  mounted?.unmount();
-  undo.splice(0).forEach((restore) => restore());
-  vi.useRealTimers();
-});
-beforeEach(() => {
-  vi.mocked(showToast).mockClear();
-  vi.mocked(showModal).mockReset();
-});
+const pages = pageTests(() => undo.splice(0).forEach((restore) => restore()));
 
 const FILES = [
   { libraryId: 1, librarytype: '应急预案', content: 'pdf', title: '预案', loginName: '李华', createTime: '2024-05-06 09:30:00' },
@@ -50,7 +39,7 @@ function fileReplies(extra: Record<string, Reply> = {}): Record<string, Reply> {
 }
 
 async function openLibrary(extra: Record<string, Reply> = {}) {
-  mounted = await mountPage('pages/find/curriculum/library', { stored: { token: 3 }, replies: fileReplies(extra) });
+  const mounted = await pages.mount('pages/find/curriculum/library', { stored: { token: 3 }, replies: fileReplies(extra) });
   await mounted.settle();
   return mounted;
 }

@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { mountPage, type MountOptions } from '@/runtime/testing';
-import { navigateTo } from '@/runtime/navigation';
+import { pageTests, type Mounted, type Reply } from '@/runtime/pageTestSetup';
 import { showModal, showToast } from '@/runtime/ui';
 import type { Topic, TopicComment } from './api';
 
@@ -11,14 +10,7 @@ vi.mock('@/runtime/ui', async (original) => ({
   showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
 }));
 
-type Mounted = Awaited<ReturnType<typeof mountPage>>;
-type Reply = NonNullable<MountOptions['replies']>[string];
-let mounted: Mounted | undefined;
-afterEach(() => mounted?.unmount());
-beforeEach(() => {
-  vi.mocked(showToast).mockClear();
-  vi.mocked(showModal).mockClear();
-});
+const pages = pageTests();
 
 const VIEWER = 3;
 const topic = (userId: number): Topic => ({ topicId: 7, userId, loginName: '作者', icomment: 0, izan: 1, ozan: '0', ofollow: '0', imgList: [] });
@@ -35,14 +27,7 @@ const comment = (id: number, fields: Partial<TopicComment> = {}): TopicComment =
 });
 
 async function open(url: string, replies: Record<string, Reply>) {
-  mounted = await mountPage('pages/find/find', {
-    stored: { token: VIEWER },
-    replies: { '*': { data: { code: 20000, data: [] } }, ...replies },
-  });
-  await navigateTo('pages/find/topic');
-  await navigateTo(url);
-  await mounted.settle();
-  return mounted;
+  return pages.open('pages/find/find', { stored: { token: VIEWER }, replies: { '*': { data: { code: 20000, data: [] } }, ...replies } }, 'pages/find/topic', url);
 }
 
 const rows = (page: Mounted) => page.top().findAll('.comment-row');

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { mountPage, type MountOptions } from '@/runtime/testing';
+import { pageTests, type Mounted, type Reply } from '@/runtime/pageTestSetup';
 import { topPage } from '@/runtime/navigation';
 import { showModal, showToast } from '@/runtime/ui';
 
@@ -10,23 +10,13 @@ vi.mock('@/runtime/ui', async (original) => ({
   showModal: vi.fn(),
 }));
 
-type Mounted = Awaited<ReturnType<typeof mountPage>>;
-type Reply = NonNullable<MountOptions['replies']>[string];
-let mounted: Mounted | undefined;
-afterEach(() => {
-  mounted?.unmount();
-  vi.useRealTimers();
-});
-beforeEach(() => {
-  vi.mocked(showToast).mockClear();
-  vi.mocked(showModal).mockReset();
-});
+const pages = pageTests();
 
 const ORAGN = JSON.stringify({ org_id: 7, name: '蓝天队', img: '', role: 3 });
 const envelope = (data: unknown, code = 20000) => ({ data: { code, data } });
 
 async function open(url: string, replies: Record<string, Reply> = {}) {
-  mounted = await mountPage(url, { stored: { token: 7, oragn: ORAGN }, replies });
+  const mounted = await pages.mount(url, { stored: { token: 7, oragn: ORAGN }, replies });
   await mounted.settle();
   return mounted;
 }
@@ -69,7 +59,7 @@ describe('approval lists', () => {
     await page.top().findAll('.row')[1].trigger('click');
     await page.settle();
     expect(topPage()?.query).toEqual({ process: '1', cc: '0', type: '4', id: '2' });
-    mounted?.unmount();
+    pages.unmount();
     const again = await open('pages/hall/approval/approvallist?process=1', {
       '/oa/ToBeProcessed': envelope([row(1, 0)]),
       '/oa/CcToBeProcessed': envelope([row(3, '1')]),

@@ -1,20 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { mountPage, type MountOptions } from '@/runtime/testing';
+import { pageTests, type Mounted, type Reply } from '@/runtime/pageTestSetup';
 import { topPage } from '@/runtime/navigation';
 import { showToast } from '@/runtime/ui';
 import { declarationProblem, durationText, leaveHours, type LeaveRecord } from './declareRules';
 
 vi.mock('@/runtime/ui', async (original) => ({ ...(await original<typeof import('@/runtime/ui')>()), showToast: vi.fn() }));
 
-type Mounted = Awaited<ReturnType<typeof mountPage>>;
-type Reply = NonNullable<MountOptions['replies']>[string];
-let mounted: Mounted | undefined;
-afterEach(() => {
-  mounted?.unmount();
-  vi.useRealTimers();
-});
-beforeEach(() => vi.mocked(showToast).mockClear());
+const pages = pageTests();
 
 const envelope = (data: unknown, code = 20000) => ({ data: { code, data } });
 const DEPARTMENTS = [{ name: '一部', list: [{ user_id: 2, user_name: '李华' }, { user_id: 3, user_name: '王芳' }] }];
@@ -62,7 +55,7 @@ describe('leave length', () => {
 
 describe('declaration page', () => {
   async function open(type: number, replies: Record<string, Reply> = {}) {
-    mounted = await mountPage(`pages/hall/approval/declare?type=${type}`, {
+    const mounted = await pages.mount(`pages/hall/approval/declare?type=${type}`, {
       stored: { token: 7, oragn: JSON.stringify({ org_id: 9, name: 'x', img: '', role: 3 }) },
       replies: { '/oa/selectReview': envelope(DEPARTMENTS), '/web/findDetails': envelope({ userName: '我' }), ...replies },
     });
