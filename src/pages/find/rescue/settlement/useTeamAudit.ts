@@ -1,13 +1,11 @@
 // The decision on one team's settlement, shared by the chief executive's and the finance
 // officer's pages: a refusal needs a reason, a success opens the page that shows the new state.
-import { ref } from 'vue';
 import { showToast } from '@/runtime';
 import type { Judge } from './api';
 
 const wait = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 export function useTeamAudit(send: (judge: Judge, reason: string) => Promise<boolean>, next: () => Promise<unknown>) {
-  const refusing = ref(false);
   let busy = false;
 
   async function decide(judge: Judge, reason: string) {
@@ -27,7 +25,6 @@ export function useTeamAudit(send: (judge: Judge, reason: string) => Promise<boo
   }
 
   return {
-    refusing,
     pass: () => decide('1', ''),
     refuse(reason: string) {
       if (reason === '') return showToast({ title: '请输入拒绝原因', icon: 'none', duration: 1000 });
