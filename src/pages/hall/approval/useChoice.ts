@@ -22,6 +22,10 @@ export function useChoice(departments: Ref<Department[]>) {
     picker.value = kind;
   }
 
+  function closePicker() {
+    picker.value = '';
+  }
+
   function pickRadio(value: number | string) {
     radio.value = value;
     radioTouched.value = true;
@@ -48,6 +52,11 @@ export function useChoice(departments: Ref<Department[]>) {
     picker.value = '';
   }
 
+  function confirmPicked() {
+    if (picker.value === 'copy') confirmCopies();
+    else confirmReviewer();
+  }
+
   /** A new load of the departments clears the boxes, not what was confirmed. */
   function departmentsLoaded(list: Department[] | undefined) {
     departments.value = Array.isArray(list) ? list : [];
@@ -66,10 +75,12 @@ export function useChoice(departments: Ref<Department[]>) {
     picker,
     choice,
     openPicker,
+    closePicker,
     pickRadio,
     pickChecked,
     confirmReviewer,
     confirmCopies,
+    confirmPicked,
     departmentsLoaded,
   };
 }
