@@ -66,8 +66,15 @@ export function captainButton(scheck: Code): StateButton | undefined {
   return undefined;
 }
 
+export interface TeamRow {
+  team: TeamEntry;
+  tag: StateTag | undefined;
+  shown: boolean;
+  viewable: boolean;
+}
+
 /** The chief executive's rows: only teams that responded, and the button for all but state 0. */
-export function chiefRows(teams: TeamEntry[] | null | undefined) {
+export function chiefRows(teams: TeamEntry[] | null | undefined): TeamRow[] {
   return (teams ?? [])
     .filter((team) => sameCode(team.rcv, 1))
     .map((team) => ({
@@ -77,6 +84,11 @@ export function chiefRows(teams: TeamEntry[] | null | undefined) {
       shown: [0, 1, 2, 3, 4, 5, 6].some((value) => sameCode(team.scheck, value)),
       viewable: !sameCode(team.scheck, 0),
     }));
+}
+
+/** The finance officer's rows: every team, each with its button. */
+export function financeRows(teams: TeamEntry[] | null | undefined): TeamRow[] {
+  return (teams ?? []).map((team) => ({ team, tag: financeTeamTag(team.scheck), shown: true, viewable: true }));
 }
 
 /**

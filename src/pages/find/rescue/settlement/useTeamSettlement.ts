@@ -1,9 +1,18 @@
-// One team's settlement and the mission line above it, read again each time the page shows.
-import { ref } from 'vue';
-import { onShow } from '@/runtime';
-import { selectActual, selectTeamSettlement, type Id, type SettlementHeader, type SettlementState, type TeamSettlement } from './api';
+// What the settlement pages read again each time they show.
+import { computed, ref } from 'vue';
+import { navigateTo, onShow, pageAddress } from '@/runtime';
+import type { MissionRecord } from '../mission';
+import {
+  selectActual,
+  selectTeamDubget,
+  selectTeamSettlement,
+  type Id,
+  type SettlementHeader,
+  type SettlementState,
+  type TeamSettlement,
+} from './api';
 
-/** `state` undefined: the address names no settlement, nothing is read. */
+/** One team's settlement and the mission line above it; `state` undefined: the address names no settlement, nothing is read. */
 export function useTeamSettlement(rescueId: Id, captain: Id, state: () => SettlementState | undefined) {
   const header = ref<SettlementHeader | null>(null);
   const settlement = ref<TeamSettlement | null>(null);
@@ -16,4 +25,24 @@ export function useTeamSettlement(rescueId: Id, captain: Id, state: () => Settle
   });
 
   return { header, settlement };
+}
+
+/** The mission with its teams' settlement states; `missing` once an answer holds none. */
+export function useSettledMission(rescueId: string) {
+  const mission = ref<(MissionRecord & { teamN?: string }) | null>(null);
+  const missing = ref(false);
+  const head = computed<MissionRecord>(() => ({ ...mission.value, rescueId }));
+
+  onShow(async () => {
+    const record = await selectTeamDubget(rescueId);
+    if (record === undefined) return;
+    mission.value = record;
+    missing.value = record === null;
+  });
+
+  function openPlan() {
+    void navigateTo(pageAddress('pages/find/rescue/detailsplan', { emergencyId: mission.value?.emergencyId }));
+  }
+
+  return { mission, missing, head, openPlan };
 }
