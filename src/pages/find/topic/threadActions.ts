@@ -1,0 +1,37 @@
+// Deleting and sending on a comment thread page (a topic's comments, a comment's replies): either,
+// once the server takes it, says so and reopens the page so it shows the thread afresh.
+import { envelopeOf, SUCCESS } from '@/common/http';
+import type { RawResponse } from '@/platform/network';
+import { redirectTo, showModal, showToast } from '@/runtime';
+import { topics, type TopicComment } from './api';
+
+export function threadActions(noun: '评论' | '回复', address: () => string) {
+  const reopen = () => setTimeout(() => void redirectTo(address()), 600);
+
+  async function remove(id: TopicComment['id']) {
+    const { confirm } = await showModal({ title: `删除${noun}`, content: `确定要删除这条${noun}吗？` });
+    if (!confirm) return;
+    try {
+      if (envelopeOf(await topics.removeComment(id))?.code !== SUCCESS) return showToast({ title: '删除失败', icon: 'none' });
+    } catch {
+      return;
+    }
+    showToast({ title: '删除成功', icon: 'success', duration: 1000 });
+    reopen();
+  }
+
+  async function send(request: () => Promise<RawResponse<unknown>>) {
+    try {
+      if (envelopeOf(await request())?.code !== SUCCESS) return;
+    } catch {
+      return;
+    }
+    showToast({ title: `${noun}成功`, icon: 'success', duration: 1000 });
+    reopen();
+  }
+
+  return { remove, send };
+}
+
+/** What a send adds to its record: the text, unless the bar left it out. */
+export const scommentOf = (text: string | undefined) => (text === undefined ? {} : { scomment: text });
