@@ -1,8 +1,10 @@
 // What the mission pages load each time they show: one mission named by the address, or a list.
 // An answer that never came keeps what the page already shows.
 import { ref, type Ref } from 'vue';
-import { navigateTo, onLoad, onShow, pageAddress } from '@/runtime';
+import { navigateTo, onLoad, onShow, pageAddress, showToast } from '@/runtime';
+import { rescueApi, type Plan } from './api';
 import type { MissionRecord } from './mission';
+import { pause } from './timing';
 
 export function useMissionRecord<T extends MissionRecord>(fetch: (rescueId: string) => Promise<T | null | undefined>) {
   const rescueId = ref('');
@@ -42,3 +44,32 @@ export function useShownRows<T>(fetch: () => Promise<T[] | null | undefined>) {
 
 /** A list answer that is not a list counts as none. */
 export const listOrNull = <T>(answer: T[] | null | undefined) => (answer === undefined ? undefined : Array.isArray(answer) ? answer : null);
+
+/** A mission being sent out under a plan: both named by the address, the plan shown above the form. */
+export function usePlannedMission() {
+  const rescueId = ref('');
+  const emergencyId = ref('');
+  const plan = ref<Plan | null>(null);
+  const sending = ref(false);
+
+  onLoad((query) => {
+    rescueId.value = query.rescueId ?? '';
+    emergencyId.value = query.emergencyId ?? '';
+  });
+  onShow(async () => {
+    const answer = await rescueApi.plan(emergencyId.value);
+    if (answer !== undefined) plan.value = answer;
+  });
+
+  async function publish(send: () => Promise<boolean>) {
+    sending.value = true;
+    const done = await send();
+    sending.value = false;
+    if (!done) return showToast({ title: '发布失败', icon: 'none', duration: 1000 });
+    showToast({ title: '发布成功', icon: 'none', duration: 1000 });
+    await pause(1000);
+    void navigateTo(pageAddress('pages/find/rescue/missiondetails', { rescueId: rescueId.value }));
+  }
+
+  return { rescueId, emergencyId, plan, sending, publish };
+}
