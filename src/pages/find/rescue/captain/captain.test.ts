@@ -1,25 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { mountPage, type MountOptions } from '@/runtime/testing';
+import { pageTests, type Mounted, type Reply } from '@/runtime/pageTestSetup';
 import { backPress } from '@/runtime/navigation';
 import { showToast } from '@/runtime/ui';
 
 vi.mock('@/runtime/ui', async (original) => ({ ...(await original<typeof import('@/runtime/ui')>()), showToast: vi.fn() }));
 
-type Mounted = Awaited<ReturnType<typeof mountPage>>;
-type Replies = NonNullable<MountOptions['replies']>;
-let mounted: Mounted | undefined;
-afterEach(() => mounted?.unmount());
-beforeEach(() => vi.mocked(showToast).mockClear());
+type Replies = Record<string, Reply>;
+const pages = pageTests();
 
 const envelope = (data: unknown, code = 20000) => ({ data: { code, data } });
 const toasts = () => vi.mocked(showToast).mock.calls.map(([options]) => (typeof options === 'string' ? options : options.title));
 
-async function open(url: string, replies: Replies, token = 2) {
-  mounted = await mountPage(url, { stored: { token }, replies });
-  await mounted.settle();
-  return mounted;
-}
+const open = (url: string, replies: Replies, token = 2) => pages.open(url, { stored: { token }, replies });
 
 describe("captain's notice list", () => {
   it('lists new and responded tasks only, opens each by the team state, and back replaces it by the rescue home', async () => {

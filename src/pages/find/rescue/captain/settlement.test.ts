@@ -1,22 +1,14 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { mountPage, type MountOptions } from '@/runtime/testing';
+import { pageTests, type Mounted, type Reply } from '@/runtime/pageTestSetup';
 import { backPress } from '@/runtime/navigation';
 import { showToast } from '@/runtime/ui';
 import { installFakePosition } from '@/platform/positionFakes';
 
 vi.mock('@/runtime/ui', async (original) => ({ ...(await original<typeof import('@/runtime/ui')>()), showToast: vi.fn() }));
 
-type Reply = NonNullable<MountOptions['replies']>[string];
-type Mounted = Awaited<ReturnType<typeof mountPage>>;
-let mounted: Mounted | undefined;
-afterEach(() => {
-  vi.useRealTimers();
-  mounted?.unmount();
-  mounted = undefined;
-});
-beforeEach(() => vi.mocked(showToast).mockClear());
+const pages = pageTests();
 
 const ok = (data: unknown) => ({ data: { code: 20000, data } });
 const MISSION = {
@@ -32,11 +24,7 @@ const MISSION = {
   emergencyId: 7,
 };
 
-async function open(url: string, replies: Record<string, Reply>) {
-  mounted = await mountPage(url, { stored: { token: 5 }, replies });
-  await mounted.settle();
-  return mounted;
-}
+const open = (url: string, replies: Record<string, Reply>) => pages.open(url, { stored: { token: 5 }, replies });
 const buttons = (page: Mounted) => page.top().findAll('.van-button').map((button) => button.text());
 
 describe("captain's settlement list", () => {

@@ -1,31 +1,19 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { mountPage, type MountOptions } from '@/runtime/testing';
+import { pageTests, type Mounted, type Reply } from '@/runtime/pageTestSetup';
 import { backPress } from '@/runtime/navigation';
 import { showToast } from '@/runtime/ui';
 
 vi.mock('@/runtime/ui', async (original) => ({ ...(await original<typeof import('@/runtime/ui')>()), showToast: vi.fn() }));
 
-type Reply = NonNullable<MountOptions['replies']>[string];
-type Mounted = Awaited<ReturnType<typeof mountPage>>;
-let mounted: Mounted | undefined;
-afterEach(() => {
-  vi.useRealTimers();
-  mounted?.unmount();
-  mounted = undefined;
-});
-beforeEach(() => vi.mocked(showToast).mockClear());
+const pages = pageTests();
 
 const ok = (data: unknown) => ({ data: { code: 20000, data } });
 const team = (user_id: number, scheck: unknown, rcv: unknown = 1) => ({ team_name: `队${user_id}`, user_id, rcv, scheck });
 const MISSION = { rescueName: '暴雨转移救援', addr: '青山镇', creatime: '2026-11-24', person: 4, budget: 8000, settlement: 2400, remark: '凭票', emergencyId: 1 };
 
-async function open(url: string, replies: Record<string, Reply>) {
-  mounted = await mountPage(url, { stored: { token: 4 }, replies });
-  await mounted.settle();
-  return mounted;
-}
+const open = (url: string, replies: Record<string, Reply>) => pages.open(url, { stored: { token: 4 }, replies });
 async function tap(page: Mounted, selector: string) {
   await page.top().find(selector).trigger('click');
   await flushPromises();
