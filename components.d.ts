@@ -24,6 +24,7 @@ declare module 'vue' {
     OrganisationProfile: typeof import('./src/components/OrganisationProfile.vue')['default']
     ReadMore: typeof import('./src/components/ReadMore.vue')['default']
     RichText: typeof import('./src/components/RichText.vue')['default']
+    RoundPicture: typeof import('./src/components/RoundPicture.vue')['default']
     RtcView: typeof import('./src/components/RtcView.vue')['default']
     Tongfriend: typeof import('./src/components/tongfriend.vue')['default']
     TopicCard: typeof import('./src/components/topicCard.vue')['default']
