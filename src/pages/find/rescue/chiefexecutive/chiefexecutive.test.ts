@@ -1,30 +1,20 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { mountPage, type MountOptions } from '@/runtime/testing';
+import { pageTests, type Reply } from '@/runtime/pageTestSetup';
 import { backPress, navigateBack } from '@/runtime/navigation';
 import { showToast } from '@/runtime/ui';
 import { rowNumber } from '../planNumbers';
 
 vi.mock('@/runtime/ui', async (original) => ({ ...(await original<typeof import('@/runtime/ui')>()), showToast: vi.fn() }));
 
-type Mounted = Awaited<ReturnType<typeof mountPage>>;
-type Replies = NonNullable<MountOptions['replies']>;
-let mounted: Mounted | undefined;
-afterEach(() => {
-  mounted?.unmount();
-  document.body.querySelectorAll('.van-popup, .van-overlay').forEach((element) => element.remove());
-});
-beforeEach(() => vi.mocked(showToast).mockClear());
+type Replies = Record<string, Reply>;
+const pages = pageTests(() => document.body.querySelectorAll('.van-popup, .van-overlay').forEach((element) => element.remove()));
 
 const envelope = (data: unknown, code = 20000) => ({ data: { code, data } });
 const toasts = () => vi.mocked(showToast).mock.calls.map(([options]) => (typeof options === 'string' ? options : options.title));
 
-async function open(url: string, replies: Replies) {
-  mounted = await mountPage(url, { stored: { token: 1 }, replies });
-  await mounted.settle();
-  return mounted;
-}
+const open = (url: string, replies: Replies) => pages.open(url, { stored: { token: 1 }, replies });
 
 it.each([
   [1, '001、'],

@@ -1,24 +1,15 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { mountPage, type MountOptions } from '@/runtime/testing';
+import { pageTests, type Mounted, type Reply } from '@/runtime/pageTestSetup';
 import { backPress } from '@/runtime/navigation';
 import { showToast } from '@/runtime/ui';
 import { installFakeMedia } from '@/platform/mediaFakes';
 
 vi.mock('@/runtime/ui', async (original) => ({ ...(await original<typeof import('@/runtime/ui')>()), showToast: vi.fn() }));
 
-type Reply = NonNullable<MountOptions['replies']>[string];
-type Mounted = Awaited<ReturnType<typeof mountPage>>;
-let mounted: Mounted | undefined;
 const restores: (() => void)[] = [];
-afterEach(() => {
-  vi.useRealTimers();
-  mounted?.unmount();
-  mounted = undefined;
-  restores.splice(0).forEach((restore) => restore());
-});
-beforeEach(() => vi.mocked(showToast).mockClear());
+const pages = pageTests(() => restores.splice(0).forEach((restore) => restore()));
 
 const ok = (data: unknown) => ({ data: { code: 20000, data } });
 const team = (user_id: number, scheck: unknown, rcv: unknown = 1) => ({ team_name: `队${user_id}`, user_id, rcv, scheck });
@@ -26,11 +17,7 @@ const MISSION = { rescueName: '山体滑坡救援', addr: '青山镇', creatime:
 const SETTLEMENT = { settlement: 1200, remark: '饮用水', scheck: 1, checkView: '发票不清晰', checkCwview: '金额不符', reimburseList: ['http://s/a.png', 'http://s/b.png'] };
 const HEADER = { rescueName: '山体滑坡救援', addr: '青山镇', creatime: '2026-11-22', person: 4, teamN: '蓝天救援队' };
 
-async function open(url: string, replies: Record<string, Reply>, token = 1) {
-  mounted = await mountPage(url, { stored: { token }, replies });
-  await mounted.settle();
-  return mounted;
-}
+const open = (url: string, replies: Record<string, Reply>, token = 1) => pages.open(url, { stored: { token }, replies });
 const buttons = (page: Mounted) => page.top().findAll('.van-button').map((button) => button.text());
 async function tap(page: Mounted, selector: string) {
   await page.top().find(selector).trigger('click');
@@ -132,7 +119,7 @@ describe("one team's settlement", () => {
   });
 
   it('loads nothing with an unknown mode and keeps an ordinary back', async () => {
-    mounted = await mountPage('pages/find/rescue/chiefexecutive/settlement', { stored: { token: 1 }, replies: { '/rescue/selectRescueAudit': ok(null) } });
+    const mounted = await pages.mount('pages/find/rescue/chiefexecutive/settlement', { stored: { token: 1 }, replies: { '/rescue/selectRescueAudit': ok(null) } });
     const { navigateTo } = await import('@/runtime');
     await navigateTo(`${VIEW}7`);
     await mounted.settle();
@@ -264,7 +251,7 @@ describe('choosing the finance officer', () => {
     const page = await open(CHOICE, choice([team(2, 2)], { '/rescue/selectUserByUimg': ok(null) }));
     await tap(page, '.confirm');
     expect(page.server.to('/rescue/updateScheck')).toEqual([]);
-    mounted!.unmount();
+    pages.unmount();
     const again = await open(CHOICE, choice([team(2, 2)], { '/rescue/updateScheck': { data: { code: 20001 } } }));
     await tap(again, '.confirm');
     expect(showToast).toHaveBeenLastCalledWith({ title: '结算失败', icon: 'none', duration: 1000 });
