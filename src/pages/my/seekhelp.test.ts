@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { mountPage, type MountOptions } from '@/runtime/testing';
+import { pageTests, type Mounted, type Reply } from '@/runtime/pageTestSetup';
 import { backPress, navigateTo } from '@/runtime/navigation';
 import { showModal, showToast } from '@/runtime/ui';
 import { installFakePosition } from '@/platform/positionFakes';
@@ -11,28 +11,18 @@ vi.mock('@/runtime/ui', async (original) => ({
   showModal: vi.fn(),
 }));
 
-type Mounted = Awaited<ReturnType<typeof mountPage>>;
-type Replies = NonNullable<MountOptions['replies']>;
-let mounted: Mounted | undefined;
+type Replies = Record<string, Reply>;
 let restorePosition: (() => void) | undefined;
-afterEach(() => {
-  mounted?.unmount();
+const pages = pageTests(() => {
   restorePosition?.();
   restorePosition = undefined;
-});
-beforeEach(() => {
-  vi.mocked(showToast).mockClear();
-  vi.mocked(showModal).mockReset();
 });
 
 const envelope = (data: unknown, code = 20000) => ({ data: { code, data } });
 const toasts = () => vi.mocked(showToast).mock.calls.map(([options]) => (typeof options === 'string' ? options : options.title));
 
-async function list(replies: Replies = {}) {
-  mounted = await mountPage('pages/my/seekhelp', { stored: { token: 5 }, replies: { '/rescue/selectTheTescue': envelope(null), ...replies } });
-  await mounted.settle();
-  return mounted;
-}
+const list = (replies: Replies = {}) =>
+  pages.open('pages/my/seekhelp', { stored: { token: 5 }, replies: { '/rescue/selectTheTescue': envelope(null), ...replies } });
 
 describe('help-request list', () => {
   it('tags each request by its state, searches with the typed word (also empty) and opens a request', async () => {
@@ -135,7 +125,7 @@ describe('release form', () => {
 });
 
 async function task(record: Record<string, unknown>, replies: Replies = {}) {
-  mounted = await mountPage('pages/my/seekhelp', { stored: { token: 5 }, replies: { '/rescue/selectTheTescue': envelope(null) } });
+  const mounted = await pages.mount('pages/my/seekhelp', { stored: { token: 5 }, replies: { '/rescue/selectTheTescue': envelope(null) } });
   for (const [path, reply] of Object.entries({ '/rescue/selectRescueByRescueId': envelope({ rescueId: 4, rescueName: '甲', ...record }), ...replies }))
     mounted.server.on(path, reply);
   await navigateTo('pages/my/seekhelp/task?rescueId=4');
