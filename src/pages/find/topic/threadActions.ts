@@ -2,8 +2,10 @@
 // once the server takes it, says so and reopens the page so it shows the thread afresh.
 import { envelopeOf, SUCCESS } from '@/common/http';
 import type { RawResponse } from '@/platform/network';
+import { storedToken } from '@/common/session';
 import { redirectTo, showModal, showToast } from '@/runtime';
 import { topics, type TopicComment } from './api';
+import { toggleLike } from './toggles';
 
 export function threadActions(noun: '评论' | '回复', address: () => string) {
   const reopen = () => setTimeout(() => void redirectTo(address()), 600);
@@ -35,3 +37,9 @@ export function threadActions(noun: '评论' | '回复', address: () => string) 
 
 /** What a send adds to its record: the text, unless the bar left it out. */
 export const scommentOf = (text: string | undefined) => (text === undefined ? {} : { scomment: text });
+
+/** A comment's own like, on its topic's page and atop its replies alike. */
+export function likeComment(comment: TopicComment) {
+  const flag = toggleLike(comment, 'parentOzan', 'parentOzanCount');
+  topics.likeComment(storedToken(), comment.id, flag).catch(() => undefined);
+}
