@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { pageTests, type Mounted, type Reply } from '@/runtime/pageTestSetup';
+import { envelope, expectFormOpened } from './approvalTesting';
 import { topPage } from '@/runtime/navigation';
 import { showModal, showToast } from '@/runtime/ui';
 
@@ -13,7 +14,6 @@ vi.mock('@/runtime/ui', async (original) => ({
 const pages = pageTests();
 
 const ORAGN = JSON.stringify({ org_id: 7, name: '蓝天队', img: '', role: 3 });
-const envelope = (data: unknown, code = 20000) => ({ data: { code, data } });
 
 async function open(url: string, replies: Record<string, Reply> = {}) {
   const mounted = await pages.mount(url, { stored: { token: 7, oragn: ORAGN }, replies });
@@ -211,12 +211,7 @@ describe('approval details', () => {
       reviewList: 3,
       ccList: '4,5,2',
     });
-    expect(showToast).toHaveBeenLastCalledWith({ title: '提交成功', icon: 'success', duration: 1000 });
-    await vi.advanceTimersByTimeAsync(1000);
-    vi.useRealTimers();
-    await page.settle();
-    expect(page.stack()).toEqual(['pages/hall/approval/approvalfrom']);
-    expect(topPage()?.query).toEqual({ process: '2', cc: '0', type: '1', id: '11' });
+    await expectFormOpened(page, { process: '2', cc: '0', type: '1', id: '11' });
   });
 
   it('ends the process at once, with no checks', async () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { pageTests, type Mounted, type Reply } from '@/runtime/pageTestSetup';
+import { envelope, expectFormOpened } from './approvalTesting';
 import { topPage } from '@/runtime/navigation';
 import { showToast } from '@/runtime/ui';
 import { declarationProblem, durationText, leaveHours, type LeaveRecord } from './declareRules';
@@ -9,7 +10,6 @@ vi.mock('@/runtime/ui', async (original) => ({ ...(await original<typeof import(
 
 const pages = pageTests();
 
-const envelope = (data: unknown, code = 20000) => ({ data: { code, data } });
 const DEPARTMENTS = [{ name: '一部', list: [{ user_id: 2, user_name: '李华' }, { user_id: 3, user_name: '王芳' }] }];
 
 describe('leave length', () => {
@@ -141,12 +141,7 @@ describe('declaration page', () => {
       reviewList: 2,
       ccList: '3',
     });
-    expect(showToast).toHaveBeenLastCalledWith({ title: '提交成功', icon: 'success', duration: 1000 });
-    await vi.advanceTimersByTimeAsync(1000);
-    vi.useRealTimers();
-    await page.settle();
-    expect(page.stack()).toEqual(['pages/hall/approval/approvalfrom']);
-    expect(topPage()?.query).toEqual({ process: '4', cc: '0', type: '1', id: '321' });
+    await expectFormOpened(page, { process: '4', cc: '0', type: '1', id: '321' });
   });
 
   it('stays filled in when the leave is refused', async () => {
