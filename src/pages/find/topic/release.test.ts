@@ -1,28 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mountPage, type MountOptions } from '@/runtime/testing';
-import { navigateTo } from '@/runtime/navigation';
+import { describe, expect, it, vi } from 'vitest';
+import { pageTests, type Mounted, type Reply } from '@/runtime/pageTestSetup';
 import { showToast } from '@/runtime/ui';
 
 vi.mock('@/runtime/ui', async (original) => ({ ...(await original<typeof import('@/runtime/ui')>()), showToast: vi.fn() }));
 
-type Mounted = Awaited<ReturnType<typeof mountPage>>;
-type Reply = NonNullable<MountOptions['replies']>[string];
-let mounted: Mounted | undefined;
-afterEach(() => {
-  mounted?.unmount();
-  vi.useRealTimers();
-});
-beforeEach(() => vi.mocked(showToast).mockClear());
+const pages = pageTests();
 
 async function openRelease(upload: Reply) {
-  mounted = await mountPage('pages/find/find', {
-    stored: { token: 3 },
-    replies: { '/topic/add': upload, '*': { data: { code: 20000, data: [] } } },
-  });
-  await navigateTo('pages/find/topic');
-  await navigateTo('pages/find/topic/release');
-  await mounted.settle();
-  return mounted;
+  const replies = { '/topic/add': upload, '*': { data: { code: 20000, data: [] } } };
+  return pages.open('pages/find/find', { stored: { token: 3 }, replies }, 'pages/find/topic', 'pages/find/topic/release');
 }
 
 async function choose(page: Mounted, count: number) {
