@@ -51,7 +51,7 @@ async function load<T>(path: string, record: Record<string, unknown> = {}): Prom
 }
 
 /** A decision: true only for code 20000; no response counts as failure. */
-async function decide(path: string, record: Record<string, unknown>): Promise<boolean> {
+export async function decide(path: string, record: Record<string, unknown>): Promise<boolean> {
   try {
     return succeeded(await http(path, record, 'POST'));
   } catch {

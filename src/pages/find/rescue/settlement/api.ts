@@ -1,6 +1,7 @@
 // The settlement operations of the captain's, the chief executive's and the finance officer's
 // pages, with the records they answer.
-import { envelopeOf, FAILURE, http, succeeded, upload } from '@/common/http';
+import { envelopeOf, FAILURE, http, upload } from '@/common/http';
+import { decide } from '../api';
 import type { Code, MissionRecord } from '../mission';
 
 export type Id = number | string;
@@ -55,15 +56,6 @@ async function load<T>(path: string, record: Record<string, unknown>): Promise<T
     return body && typeof body === 'object' ? (body.data ?? null) : null;
   } catch {
     return undefined;
-  }
-}
-
-/** A decision: only code 20000 counts; no response counts as a failure. */
-async function decide(path: string, record: Record<string, unknown>): Promise<boolean> {
-  try {
-    return succeeded(await http(path, record, 'POST'));
-  } catch {
-    return false;
   }
 }
 
