@@ -20,6 +20,8 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'devserver/**/*.test.ts'],
     restoreMocks: true,
+    // A loaded CI machine runs many page tests at once; the default 5 s is too tight for some.
+    testTimeout: 20000,
     // Vant's modules import their CSS, which only a transformed dependency can do.
     server: { deps: { inline: ['vant', /vue-advanced-cropper/] } },
   },

@@ -61,7 +61,7 @@ class LoopbackServer {
 
 /** Waits for real network events while the timers are fake. */
 async function until(condition: () => boolean, what: string) {
-  for (let i = 0; i < 200; i++) {
+  for (let i = 0; i < 1000; i++) {
     if (condition()) return;
     await new Promise((done) => realTimeout(done, 10));
   }
