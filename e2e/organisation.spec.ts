@@ -1,6 +1,6 @@
 // Organisations: joining and creating one, switching between them, running one as its first
 // role, and the controls each role sees.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect, pageOf, signIn } from './fixtures';
 
 const PICTURE = { name: 'logo.png', mimeType: 'image/png', buffer: Buffer.from('89504e470d0a1a0a', 'hex') };
@@ -13,6 +13,8 @@ async function openHall(app: Page, phone: string) {
   return hall;
 }
 
+// Every window is there, hidden, from its page's start; this is the one shown.
+const shownWindow = (page: Locator) => page.locator('.sub-window-mask:visible');
 const sheetItem = (app: Page, name: string) => app.locator('.app-action-sheet').getByText(name, { exact: true });
 const storedOrganisation = (app: Page) =>
   app.evaluate(() => {
@@ -92,8 +94,8 @@ test.describe('organisations', () => {
     await expect(departments.locator('.department-name')).toHaveText(['搜救组', '医疗组', '后勤组']);
     for (let i = 0; i < 2; i++) {
       await departments.locator('.department-add').click();
-      await departments.getByPlaceholder('请输入分组名称').fill('通讯组');
-      await departments.getByRole('button', { name: '确定' }).click();
+      await shownWindow(departments).getByPlaceholder('请输入分组名称').fill('通讯组');
+      await shownWindow(departments).getByRole('button', { name: '确定' }).click();
     }
     await expect(departments.locator('.department-name')).toHaveText(['搜救组', '医疗组', '后勤组', '通讯组', '通讯组']);
     await departments.locator('.department-row').first().getByRole('button', { name: '删除' }).click();
@@ -114,6 +116,35 @@ test.describe('organisations', () => {
     await expect(hall).toBeVisible();
     await expect(hall.locator('.hall-name')).toHaveText('蓝天救援队');
     expect(await storedOrganisation(app)).toMatchObject({ org_id: 1 });
+  });
+
+  test('a department window dims the page, keeps its title bar usable and closes on a tap outside it', async ({ app, api }) => {
+    const hall = await openHall(app, '13800000001');
+    await hall.locator('.hall-entry', { hasText: '成员' }).click();
+    const members = pageOf(app, 'pages/hall/member/member');
+    await members.locator('.member-entry', { hasText: '部门管理' }).click();
+    const departments = pageOf(app, 'pages/hall/department/department');
+    await expect(departments.locator('.department-name')).toHaveCount(3);
+    const window = shownWindow(departments);
+    await expect(window).toHaveCount(0);
+
+    await departments.locator('.department-add').click();
+    await expect(window.locator('.group-window-heading')).toHaveText('添加分组');
+    await expect(window).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.5)');
+    await window.getByPlaceholder('请输入分组名称').fill('通讯组');
+    // A tap on the mask beside the card closes the window and sends nothing.
+    await window.click({ position: { x: 8, y: 8 } });
+    await expect(window).toHaveCount(0);
+    expect(await api.post<unknown[]>('/dept/selectDept', { orgId: 1 })).toHaveLength(3);
+    await expect(departments.locator('.department-name')).toHaveCount(3);
+
+    // The window lived on, hidden, with what was typed; the back arrow is not covered by it.
+    await departments.locator('.department-add').click();
+    await expect(window.getByPlaceholder('请输入分组名称')).toHaveValue('通讯组');
+    await departments.locator('.title-back').click();
+    await expect(window).toHaveCount(0);
+    await departments.locator('.title-back').click();
+    await expect(members).toBeVisible();
   });
 
   test('an ordinary member cannot open the profile editor', async ({ app }) => {

@@ -1,6 +1,8 @@
 // Lifecycle hooks a page (or a component inside it) registers from its setup.
 import { inject, type InjectionKey } from 'vue';
 import type { PageHooks, PageInstance, Query } from './pageInstance';
+import { topPage } from './navigation';
+import { showSubWindow } from './subWindows';
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page');
 
@@ -41,11 +43,13 @@ export function usePage() {
     startPullDownRefresh() {
       page.view.refreshing = true;
     },
-    showSubWindow(id: string) {
-      if (!page.view.subWindows.includes(id)) page.view.subWindows.push(id);
+    /** Shows one of the page's sub-windows, sliding in from the bottom. */
+    showSubWindow(id: string, slideMs?: number) {
+      showSubWindow(page, id, slideMs);
     },
-    hideSubWindow(id: string) {
-      page.view.subWindows = page.view.subWindows.filter((shown) => shown !== id);
+    /** Whether the page is the one on top, the only one whose windows the user can reach. */
+    isOnTop() {
+      return topPage() === page;
     },
   };
 }

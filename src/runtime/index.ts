@@ -16,4 +16,5 @@ export {
 export { on, off, emit, usePageEvent } from './events';
 export { showToast, showLoading, hideLoading, showModal, showActionSheet } from './ui';
 export { pageAddress } from './address';
+export { hideSubWindow } from './subWindows';
 export type { Query } from './pageInstance';

@@ -30,7 +30,10 @@ export interface PageInstance {
     title: string;
     refreshing: boolean;
     scrolled: boolean;
+    /** Ids of the sub-windows shown now. */
     subWindows: string[];
+    /** Each sub-window's slide-in duration when it was last shown. */
+    subWindowSlideMs: Record<string, number>;
   };
   loaded: boolean;
   mounted: boolean;
@@ -59,7 +62,13 @@ export function createPageInstance(entry: PageEntry, query: Query, component: Co
       backPress: [],
       navigationBarButtonTap: [],
     },
-    view: reactive({ title, refreshing: false, scrolled: false, subWindows: [] as string[] }),
+    view: reactive({
+      title,
+      refreshing: false,
+      scrolled: false,
+      subWindows: [] as string[],
+      subWindowSlideMs: {} as Record<string, number>,
+    }),
     loaded: false,
     mounted: false,
     unloaded: false,

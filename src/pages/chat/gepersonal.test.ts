@@ -24,7 +24,7 @@ async function open(situation: unknown, replies: Record<string, unknown> = {}) {
 }
 
 const shown = (page: Opened) => ({
-  cells: page.top().findAll('.van-cell').map((cell) => cell.text()),
+  cells: page.top().findAll('.gepersonal-cells .van-cell').map((cell) => cell.text()),
   buttons: page.top().findAll('.gepersonal-actions .van-button').map((button) => button.text()),
 });
 
@@ -106,7 +106,7 @@ describe('remark window', () => {
     await opened.settle();
     const page = opened;
     await page.top().find('.gepersonal-remark').trigger('click');
-    await vi.waitFor(() => expect(page.top().find('.gesubnvue').exists()).toBe(true));
+    await vi.waitFor(() => expect(page.top().find('.gesubnvue').isVisible()).toBe(true));
     const field = page.top().find('.gesubnvue input');
     await field.setValue('一二三四五六七八九十十一');
     expect((field.element as HTMLInputElement).value).toBe('一二三四五六七八九十');
@@ -116,14 +116,14 @@ describe('remark window', () => {
     await page.settle();
     expect(page.server.to('/friends/modifyNickName').map((r) => r.data)).toEqual([{ userId: 1, friendId: '2', nickName: '阿华' }]);
     await vi.waitFor(() => expect(page.top().find('.gepersonal-nick').text()).toBe('阿华'));
-    expect(page.top().find('.gesubnvue').exists()).toBe(false);
+    expect(page.top().find('.gesubnvue').isVisible()).toBe(false);
     // Opened again, the field is empty and an empty confirm stays open.
     await page.top().find('.gepersonal-remark').trigger('click');
-    await vi.waitFor(() => expect(page.top().find('.gesubnvue').exists()).toBe(true));
+    await vi.waitFor(() => expect(page.top().find('.gesubnvue').isVisible()).toBe(true));
     expect(page.top().find('.van-field__word-limit').text()).toBe('0/10');
     await page.top().find('.gesubnvue-confirm').trigger('click');
     expect(toast).toHaveBeenCalledWith({ title: '请输入名称', icon: 'none' });
-    expect(page.top().find('.gesubnvue').exists()).toBe(true);
+    expect(page.top().find('.gesubnvue').isVisible()).toBe(true);
     expect(page.server.to('/friends/modifyNickName')).toHaveLength(1);
   });
 
@@ -135,7 +135,7 @@ describe('remark window', () => {
     // Both pages have the same address: the upper one is the last.
     const upper = () => page.wrapper.findAll('section.page').at(-1)!;
     await upper().find('.gepersonal-remark').trigger('click');
-    await vi.waitFor(() => expect(upper().find('.gesubnvue').exists()).toBe(true));
+    await vi.waitFor(() => expect(upper().find('.gesubnvue').isVisible()).toBe(true));
     await upper().find('.gesubnvue input').setValue('小王');
     await upper().find('.gesubnvue-confirm').trigger('click');
     await page.settle();

@@ -47,8 +47,8 @@ describe('group settings', () => {
     expect(page.top().find('.qunshe-notice').text()).toBe('旧公告');
     await page.top().find('.qunshe-pen').trigger('click');
     await page.settle();
-    if (penWorks) await vi.waitFor(() => expect(page.top().find('.qunxiu').exists()).toBe(true));
-    else expect(page.top().find('.sub-window').exists()).toBe(false);
+    if (penWorks) await vi.waitFor(() => expect(page.top().find('.qunxiu').isVisible()).toBe(true));
+    else expect(page.top().find('.sub-window').isVisible()).toBe(false);
   });
 
   it('the cells open the member pages with the group id, renaming with the name of the query', async () => {
@@ -62,12 +62,12 @@ describe('group settings', () => {
     const page = await open();
     const openWindow = async () => {
       await page.top().find('.qunshe-pen').trigger('click');
-      await vi.waitFor(() => expect(page.top().find('.qunxiu').exists()).toBe(true));
+      await vi.waitFor(() => expect(page.top().find('.qunxiu').isVisible()).toBe(true));
     };
     await openWindow();
     await page.top().find('.qunxiu-confirm').trigger('click');
     await page.settle();
-    expect(page.top().find('.qunxiu').exists()).toBe(false);
+    expect(page.top().find('.qunxiu').isVisible()).toBe(false);
     expect(page.server.to('/updateGroupDescription')).toHaveLength(0);
 
     await openWindow();

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { mountPage } from '../testing';
 import * as components from '../pageComponents';
-import { navigateBack, navigateTo } from '../navigation';
+import { backPress, navigateBack, navigateTo } from '../navigation';
+import { hideSubWindow } from '../subWindows';
 import { onLoad, onNavigationBarButtonTap, onPageScroll, onShow, usePage } from '../hooks';
 import { emit, usePageEvent } from '../events';
 
@@ -54,18 +55,47 @@ describe('frame', () => {
     expect(visible.map((p) => p.attributes('data-page'))).toEqual(['pages/hall/jianjie/jianjie', 'pages/my/setting/u-full-screen']);
   });
 
-  it('shows and hides sub-windows by id', async () => {
+  it('creates sub-windows with their page, hidden; shows them sliding in; hides them by id, by a mask tap and by the back key', async () => {
     stubPages();
-    mounted = await mountPage('pages/hall/department/department');
+    mounted = await mountPage('pages/news/news');
+    await navigateTo('pages/hall/department/department');
+    await mounted.settle();
+    const page = mounted.top();
+    const windowOf = (id: string) => page.find(`.sub-window-mask[data-window="${id}"]`);
+    // Created with the page, inside its body area and not over its title bar.
+    await vi.waitFor(() => expect(windowOf('modify').text()).toBe('pages/hall/department/subnvues/modify'));
+    expect(page.findAll('.page-main > .sub-window-mask')).toHaveLength(2);
+    expect([windowOf('popup').isVisible(), windowOf('modify').isVisible()]).toEqual([false, false]);
+
     pageHandle!.showSubWindow('modify');
     await mounted.settle();
-    expect(mounted.top().findAll('.sub-window').map((w) => w.text())).toEqual(['pages/hall/department/subnvues/modify']);
-    pageHandle!.hideSubWindow('modify');
+    expect(windowOf('modify').isVisible()).toBe(true);
+    expect((windowOf('modify').find('.sub-window').element as HTMLElement).style.animationDuration).toBe('250ms');
+    hideSubWindow('modify');
     await mounted.settle();
-    expect(mounted.top().findAll('.sub-window')).toHaveLength(0);
+    expect(windowOf('modify').isVisible()).toBe(false);
+
+    pageHandle!.showSubWindow('popup', 150);
+    await mounted.settle();
+    expect((windowOf('popup').find('.sub-window').element as HTMLElement).style.animationDuration).toBe('150ms');
+    // A tap inside the window keeps it; a tap on the mask closes it.
+    await windowOf('popup').find('.sub-window').trigger('click');
+    expect(windowOf('popup').isVisible()).toBe(true);
+    await windowOf('popup').trigger('click');
+    expect(windowOf('popup').isVisible()).toBe(false);
+
+    // The back key closes a shown window first, and leaves the page only after.
+    pageHandle!.showSubWindow('popup');
+    await mounted.settle();
+    await backPress();
+    await mounted.settle();
+    expect([mounted.topPath(), windowOf('popup').isVisible()]).toEqual(['pages/hall/department/department', false]);
+    await backPress();
+    await mounted.settle();
+    expect(mounted.topPath()).toBe('pages/news/news');
   });
 
-  it('removes a page\'s event listeners when the page unloads', async () => {
+  it('removes the event listeners of a page and of its windows when the page unloads', async () => {
     stubPages();
     events.length = 0;
     mounted = await mountPage('pages/news/news');
@@ -78,6 +108,7 @@ describe('frame', () => {
     expect(events.filter((e) => e.includes('heard'))).toEqual([
       'pages/news/news heard one',
       'pages/chat/gepersonal heard one',
+      'pages/chat/subnvues/gesubnvue heard one',
       'pages/news/news heard two',
     ]);
   });

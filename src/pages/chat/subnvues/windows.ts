@@ -1,5 +1,5 @@
 // The chat pages' pop-up sub-windows. A sub-window shares nothing with its owner: it hands its
-// result back through an app-wide event, and asks its owner to hide it through another.
+// result back through an app-wide event and hides itself by its id.
 export const REMARK_WINDOW = 'gesubnvues';
 export const NOTICE_WINDOW = 'subXiu';
 
@@ -11,5 +11,6 @@ export const NOTICE_EVENT = 'wan';
 export const MAX_REMARK = 10;
 export const MAX_NOTICE = 140;
 
-/** The event by which a sub-window asks its owner to hide it. */
-export const hideRequest = (id: string) => `${id}:hide`;
+/** How long each window slides in. */
+export const REMARK_SLIDE_MS = 150;
+export const NOTICE_SLIDE_MS = 200;

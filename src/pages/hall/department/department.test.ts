@@ -33,11 +33,14 @@ async function open(replies: Record<string, Reply> = {}) {
   return mounted;
 }
 
+/** The window shown now; both are there, hidden, from the page's start. */
+const shownWindow = (page: Mounted) => page.top().findAll('.group-window').find((window) => window.isVisible());
+
 /** Types into the shown window and taps "确定". */
 async function confirmIn(page: Mounted, text: string) {
-  await vi.waitFor(() => expect(page.top().find('.group-window input').exists()).toBe(true));
-  await page.top().find('.group-window input').setValue(text);
-  await page.top().find('.group-window-confirm').trigger('click');
+  await vi.waitFor(() => expect(shownWindow(page)?.find('input').exists()).toBe(true));
+  await shownWindow(page)!.find('input').setValue(text);
+  await shownWindow(page)!.find('.group-window-confirm').trigger('click');
   await page.settle();
 }
 
@@ -52,9 +55,9 @@ describe('departments', () => {
     const page = await open({ '/dept/add': ok });
     for (let i = 0; i < 2; i++) {
       await page.top().find('.department-add').trigger('click');
-      await vi.waitFor(() => expect(page.top().find('.group-window-heading').text()).toBe('添加分组'));
+      await vi.waitFor(() => expect(shownWindow(page)?.find('.group-window-heading').text()).toBe('添加分组'));
       await confirmIn(page, '通讯组');
-      expect(page.top().find('.group-window').exists()).toBe(false);
+      expect(shownWindow(page)).toBeUndefined();
     }
     expect(page.server.to('/dept/add').map((sent) => sent.data)).toEqual([
       { orgId: 1, name: '通讯组' },
@@ -70,10 +73,10 @@ describe('departments', () => {
     await confirmIn(page, '');
     expect(showToast).toHaveBeenCalledWith({ title: '请输入名称', icon: 'none' });
     expect(page.server.to('/dept/add')).toHaveLength(0);
-    expect(page.top().find('.group-window').exists()).toBe(true);
+    expect(shownWindow(page)?.find('.group-window-heading').text()).toBe('添加分组');
     await backPress();
     await page.settle();
-    expect(page.top().find('.group-window').exists()).toBe(false);
+    expect(shownWindow(page)).toBeUndefined();
     expect(page.topPath()).toBe('pages/hall/department/department');
   });
 
@@ -81,7 +84,7 @@ describe('departments', () => {
     const page = await open({ '/dept/updateName': ok });
     for (const index of [0, 1]) {
       await page.top().findAll('.department-modify')[index].trigger('click');
-      await vi.waitFor(() => expect(page.top().find('.group-window-heading').text()).toBe('修改分组'));
+      await vi.waitFor(() => expect(shownWindow(page)?.find('.group-window-heading').text()).toBe('修改分组'));
       await confirmIn(page, '综合组');
     }
     expect(page.server.to('/dept/updateName').map((sent) => sent.data)).toEqual([
