@@ -233,8 +233,13 @@ describe('approval details', () => {
     expect(picker.props('show')).toBe(true);
     const boxes = page.top().findAll('.people-picker .van-checkbox');
     expect(boxes).toHaveLength(6);
-    for (const index of [0, 1, 3, 4]) await boxes[index].trigger('click');
-    expect(picker.props('checked')).toEqual([2, 3, 4]);
+    const ticked = () => boxes.map((box) => box.find('.van-checkbox__icon--checked').exists());
+    // 王芳 stands in both departments: each of her boxes keeps its own state, and she counts once.
+    await boxes[1].trigger('click');
+    expect(ticked()).toEqual([false, true, false, false, false, false]);
+    for (const index of [5, 0, 3, 4]) await boxes[index].trigger('click');
+    expect(ticked()).toEqual([true, true, false, true, false, true]);
+    expect(picker.emitted('checked')!.at(-1)).toEqual([[3, 2, 4]]);
     picker.vm.$emit('confirm');
     await flushPromises();
     expect(page.top().findAll('.copy-person').map((p) => p.text())).toEqual(['李华', '王芳', '赵强', '王芳']);

@@ -13,6 +13,16 @@ export function entriesOf(departments: Department[] | undefined, ids: unknown[])
   );
 }
 
+/** The ids in their order, each once (compared by value), without the missing ones. */
+export function distinctIds(ids: unknown[]): (number | string)[] {
+  const seen = new Set<string>();
+  return ids.filter((id): id is number | string => {
+    if ((typeof id !== 'number' && typeof id !== 'string') || seen.has(String(id))) return false;
+    seen.add(String(id));
+    return true;
+  });
+}
+
 export interface Choice {
   /** The reviewer's id, '' while none is chosen. */
   reviewList: number | string;
