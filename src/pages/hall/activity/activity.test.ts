@@ -139,6 +139,29 @@ describe('activities page', () => {
     expect(cards(page).map((item) => item.find('.title').text())).toEqual(['活动10']);
   });
 
+  it('asks for a failed next page again, and for each page once when the bottom is reached twice at once', async () => {
+    let failNext = true;
+    const page = await open('pages/hall/activity/activity', {
+      '/homelist/findOrgHomeListByOrgIdAndUserId': ({ data }) => {
+        const n = (data as { pageNum: number }).pageNum;
+        if (n === 2 && failNext) {
+          failNext = false;
+          return envelope(null, 20001);
+        }
+        return envelope([card(10 * n, 1)]);
+      },
+    });
+    await page.top().findAll('.van-tab')[1].trigger('click');
+    await page.settle();
+    for (const times of [1, 2, 2]) {
+      for (let i = 0; i < times; i++) runHooks(topPage()!, 'reachBottom');
+      await page.settle();
+    }
+    const pages = page.server.to('/homelist/findOrgHomeListByOrgIdAndUserId').map((r) => (r.data as { pageNum: number }).pageNum);
+    expect(pages.filter((n) => n > 1)).toEqual([2, 2, 3]);
+    expect(cards(page).map((item) => item.find('.title').text())).toEqual(['活动10', '活动20', '活动30']);
+  });
+
   it('a failure answer leaves the lists as they were', async () => {
     const page = await open('pages/hall/activity/activity');
     page.server.on('/homelist/findMyHomeListByOrgIdAndUserId', envelope(null, 20001));
