@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { pageTests, type Mounted, type Reply } from '@/runtime/pageTestSetup';
 import { envelope, expectFormOpened } from './approvalTesting';
 import { topPage } from '@/runtime/navigation';
+import { runHooks } from '@/runtime/pageInstance';
 import { showModal, showToast } from '@/runtime/ui';
 
 vi.mock('@/runtime/ui', async (original) => ({
@@ -70,6 +71,32 @@ describe('approval lists', () => {
     await again.top().find('.row').trigger('click');
     await again.settle();
     expect(topPage()?.query).toEqual({ process: '1', cc: '1', type: '2', id: '3' });
+  });
+
+  it('keys rows by form type and id: two forms of one id are both shown and each opens its own', async () => {
+    const forms = [row(5, 0, { userName: '李华' }), row(5, 1, { userName: '王芳' })];
+    const page = await open('pages/hall/approval/approvallist?process=4', { '/oa/selectMyForm': () => envelope([...forms]) });
+    const leave = page.top().findAll('.row')[0].element;
+    forms.reverse();
+    runHooks(topPage()!, 'show');
+    await page.settle();
+    expect(rowsOf(page).map((r) => r[0])).toEqual(['王芳提交了报销申请单', '李华提交了一份请假单']);
+    // The leave form's row moved with it rather than being drawn over by the other form.
+    expect(page.top().findAll('.row')[1].element).toBe(leave);
+    await page.top().findAll('.row')[0].trigger('click');
+    await page.settle();
+    expect(topPage()?.query).toMatchObject({ type: '2', id: '5' });
+  });
+
+  it('shows no empty text before the first answer', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    const page = await open('pages/hall/approval/approvallist?process=4', {
+      '/oa/selectMyForm': () => new Promise((resolve) => (answer = resolve)) as never,
+    });
+    expect(page.top().find('.van-empty').exists()).toBe(false);
+    answer(envelope([]));
+    await page.settle();
+    expect(page.top().find('.van-empty').text()).toBe('发起列表为空');
   });
 
   it('labels the user\'s own forms by their state', async () => {
