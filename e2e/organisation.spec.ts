@@ -77,6 +77,10 @@ test.describe('organisations', () => {
     const hall = await openHall(app, '13800000001');
     await expect(hall.locator('.hall-name')).toHaveText('蓝天救援队');
     expect(await storedOrganisation(app)).toMatchObject({ org_id: 1, role: 1 });
+    // The approval entry's badge does not push its label below the others.
+    const labelTops = await hall.locator('.hall-entry-text').evaluateAll((labels) => labels.map((label) => label.getBoundingClientRect().top));
+    expect(labelTops).toHaveLength(4);
+    expect(new Set(labelTops).size).toBe(1);
 
     await hall.locator('.hall-entry', { hasText: '成员' }).click();
     const members = pageOf(app, 'pages/hall/member/member');

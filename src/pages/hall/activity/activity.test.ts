@@ -302,6 +302,18 @@ describe('activity creation', () => {
     expect(showToast).not.toHaveBeenCalled();
   });
 
+  it('offers the times of day from 00:00 to 24:00, and at 24 only minute 00', async () => {
+    const page = await open('pages/hall/activity/establishactivity');
+    await page.top().findAll('.van-field')[7].trigger('click');
+    await flushPromises();
+    const clock = page.wrapper.findComponent({ name: 'van-time-picker' });
+    const hours = clock.findAll('.van-picker-column')[0].findAll('.van-picker-column__item').map((item) => item.text());
+    expect([hours.length, hours[0], hours.at(-1)]).toEqual([25, '00', '24']);
+    const minutes = Array.from({ length: 60 }, (_, m) => ({ text: String(m).padStart(2, '0'), value: String(m).padStart(2, '0') }));
+    const offered = (hour: string) => clock.props('filter')('minute', minutes, [hour, '00']).map((m: { value: string }) => m.value);
+    expect([offered('24'), offered('23').length]).toEqual([['00'], 60]);
+  });
+
   it('stops at the sign-out time and, without a position, sends the coordinates empty', async () => {
     const fake = installFakePosition();
     fake.state.place = undefined;

@@ -44,6 +44,7 @@ describe('member settings', () => {
     const page = await open(`pages/hall/settings/settings?isRole=${isRole}`);
     expect(page.top().findAll('.van-cell__title').map((cell) => cell.text())).toEqual(cells);
     expect(page.top().find('.settings-leave').text()).toBe('删除组织');
+    expect(page.top().find('.settings-leave').classes()).toContain('van-button--warning');
   });
 
   it('shows the nickname from the server and opens the nickname page with it', async () => {
