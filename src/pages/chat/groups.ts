@@ -1,5 +1,8 @@
 // The group settings' and the member pages' operations. Every answer is bare.
 import { http } from '@/common/http';
+import { storedToken } from '@/common/session';
+import { emit } from '@/runtime';
+import { renamedConversation } from '@/pages/news/conversations';
 import type { UserId } from '@/store';
 import type { PersonRecord } from '@/components/tongfriend.vue';
 
@@ -52,6 +55,14 @@ export async function removeMembers(gid: Id, members: string[]): Promise<boolean
   return isOne((await post('/deleteGroupMembers', { groupId: gid, members })).data);
 }
 
+/** The app-wide event, carrying the new name, by which the pages of a group learn of its renaming. */
+export const renamedEvent = (gid: Id) => `groupRenamed:${gid}`;
+
+/** Renames the group; once the server took the name, the Messages row and the open pages show it. */
 export async function rename(gid: Id, gName: string): Promise<boolean> {
-  return isOne((await post('/updateGroupName', { groupId: gid, gName })).data);
+  if (!isOne((await post('/updateGroupName', { groupId: gid, gName })).data)) return false;
+  const uid = storedToken();
+  if (uid !== undefined) await renamedConversation(uid, String(gid), gName);
+  emit(renamedEvent(gid), gName);
+  return true;
 }

@@ -51,6 +51,22 @@ describe('group settings', () => {
     else expect(page.top().find('.sub-window').isVisible()).toBe(false);
   });
 
+  it('offers no management before the first answer tells the rights', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    opened = await openSignedIn('pages/chat/qunshe?gid=9001&name=救援一队', {
+      '/getChatGroupMemberListByUserId': () => new Promise((resolve) => (answer = resolve)),
+    } as never);
+    const page = opened;
+    await page.settle();
+    expect(page.top().find('.qunshe-manage').exists()).toBe(false);
+    await page.top().find('.qunshe-pen').trigger('click');
+    await page.settle();
+    expect(page.top().find('.sub-window').isVisible()).toBe(false);
+    answer({ data: { userList: [], description: '', isRole: 3, isOrg: 1 } });
+    await page.settle();
+    expect(cells(page)).toEqual(['邀请成员']);
+  });
+
   it('the cells open the member pages with the group id, renaming with the name of the query', async () => {
     const page = await open();
     await page.top().find('.qunshe-rename').trigger('click');
@@ -96,5 +112,20 @@ describe('group settings', () => {
       expect(page.stack()).toEqual(['pages/news/news']);
       await vi.waitFor(() => expect(page.top().findAll('.message').map((row) => row.find('.message-name').text())).toEqual(['救援一队']));
     }
+  });
+
+  it('a renaming shows the new name in the open chat, the settings and the Messages row at once', async () => {
+    const page = await open(1, 1, { '/updateGroupName': { data: 1 } });
+    await page.top().find('.qunshe-rename').trigger('click');
+    await vi.waitFor(() => expect(page.topPath()).toBe('pages/chat/qunkong/modifyxiu'));
+    await page.top().find('input').setValue('救援二队');
+    await page.top().find('.title-button').trigger('click');
+    await vi.waitFor(() => expect(page.topPath()).toBe('pages/chat/qunshe'));
+    const chat = stackState.stack.find((open) => open.path === 'pages/chat/chat')!;
+    expect(chat.view.title).toBe('救援二队');
+    await page.top().find('.qunshe-rename').trigger('click');
+    await vi.waitFor(() => expect(page.topPath()).toBe('pages/chat/qunkong/modifyxiu'));
+    expect(stackState.stack.at(-1)!.query).toMatchObject({ name: '救援二队' });
+    expect((await db.checkNewsData(ME.userId, '9001')) as { name: string }[]).toMatchObject([{ name: '救援二队', msgtext: 'hi' }]);
   });
 });

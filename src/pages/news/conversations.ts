@@ -18,6 +18,16 @@ export function openedConversation(uid: UserId, key: string): Promise<void> {
   }).catch((error) => console.error('unread count not reset', error));
 }
 
+/** A group was renamed here: its conversation row takes the new name, the rest of it as stored. */
+export function renamedConversation(uid: UserId, key: string, name: string): Promise<void> {
+  return inOrder(uid, async () => {
+    const rows = await db.checkNewsData(uid, key);
+    if (!Array.isArray(rows) || rows.length === 0) return;
+    const row = rows[0];
+    await db.upqunDate(uid, { targetname: name, msgextras: row.img, msgtext: row.msgtext, msgtime: row.datae, cont: row.counts }, key);
+  }).catch((error) => console.error('group name not filed', error));
+}
+
 export function removeConversation(uid: UserId, key: string): Promise<unknown> {
   return inOrder(uid, () => db.deletechat(uid, key));
 }
