@@ -9,13 +9,16 @@ export type PermissionId =
 
 export interface Permissions {
   request(id: PermissionId): Promise<Answer>;
-  /** Opens the app's permission settings where the platform has such a page. */
-  openSettings(): void;
+  /**
+   * Opens the app's permission settings where the platform has such a page; where it has none,
+   * answers where the user grants the permission instead.
+   */
+  openSettings(id: PermissionId): string | undefined;
 }
 
-const MEDIA: Partial<Record<PermissionId, { name: string; constraints: MediaStreamConstraints }>> = {
-  'android.permission.RECORD_AUDIO': { name: 'microphone', constraints: { audio: true } },
-  'android.permission.CAMERA': { name: 'camera', constraints: { video: true } },
+const MEDIA: Partial<Record<PermissionId, { name: string; shown: string; constraints: MediaStreamConstraints }>> = {
+  'android.permission.RECORD_AUDIO': { name: 'microphone', shown: '麦克风', constraints: { audio: true } },
+  'android.permission.CAMERA': { name: 'camera', shown: '摄像头', constraints: { video: true } },
 };
 
 async function browserRequest(id: PermissionId): Promise<Answer> {
@@ -41,12 +44,15 @@ async function browserRequest(id: PermissionId): Promise<Answer> {
 
 export const permissions: Permissions = {
   request: browserRequest,
-  // A web page cannot open the browser's site settings; the dialog before it has said what to grant.
-  openSettings() {},
+  // A web page cannot open the browser's site settings: the user is told where they are.
+  openSettings(id) {
+    const media = MEDIA[id];
+    return media && `请点按浏览器地址栏左侧的网站信息图标，在网站设置中允许使用${media.shown}，然后重试`;
+  },
 };
 
 /** For tests: fixed answers per permission, with the requests and settings openings recorded. */
-export function fakePermissions(answers: Partial<Record<PermissionId, Answer>> = {}) {
+export function fakePermissions(answers: Partial<Record<PermissionId, Answer>> = {}, settingsGuide?: string) {
   const previous = { ...permissions };
   const asked: PermissionId[] = [];
   let settingsOpened = 0;
@@ -54,7 +60,10 @@ export function fakePermissions(answers: Partial<Record<PermissionId, Answer>> =
     asked.push(id);
     return answers[id] ?? 1;
   };
-  permissions.openSettings = () => void settingsOpened++;
+  permissions.openSettings = () => {
+    settingsOpened++;
+    return settingsGuide;
+  };
   return {
     asked,
     settingsOpened: () => settingsOpened,

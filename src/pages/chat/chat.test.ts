@@ -6,7 +6,7 @@ import { usePlatform } from '@/platform';
 import { memorySqlite } from '@/platform/sqlite.memory';
 import type { SqliteService } from '@/platform/sqlite';
 import { fakeKeyboard } from '@/platform/keyboard';
-import { fakePermissions, type Answer } from '@/platform/permissions';
+import { fakePermissions, permissions, type Answer } from '@/platform/permissions';
 import { answering as db } from '@/common/db';
 import { useStore } from '@/store';
 import { runHooks } from '@/runtime/pageInstance';
@@ -337,6 +337,22 @@ describe('calls', () => {
       expect(modal).toHaveBeenCalledWith({ title: '请求权限', content: dialog });
       expect(permissions.settingsOpened()).toBe(1);
     } else expect(modal).not.toHaveBeenCalled();
+  });
+
+  it('in a browser, a confirmed permission dialog is followed by where the browser grants it', async () => {
+    const browserSettings = permissions.openSettings;
+    const fake = fakePermissions({ 'android.permission.CAMERA': -1 });
+    restores.push(fake.restore);
+    permissions.openSettings = browserSettings;
+    const modal = vi.spyOn(ui, 'showModal').mockResolvedValue({ confirm: true, cancel: false });
+    sheet(1);
+    const chat = await openChat(PEER, '1');
+    await chat.page().find('.chat-call').trigger('click');
+    await chat.mounted.settle();
+    expect(modal.mock.calls.map(([options]) => options)).toEqual([
+      { title: '请求权限', content: '请授权摄像头权限' },
+      { title: '请求权限', content: expect.stringMatching(/地址栏.*网站设置中允许使用摄像头/), showCancel: false },
+    ]);
   });
 
   it.each([
