@@ -99,7 +99,7 @@ describe('topic feed', () => {
     await cards(page)[0].find('.topic-delete').trigger('click');
     await page.settle();
     expect(showModal).toHaveBeenCalledWith({ title: '删除动态', content: '确定要删除这条动态吗？' });
-    expect(page.server.to('/topic/deleteTopic/a%2Fb')[0].data).toEqual({ topicId: 'a/b' });
+    expect(page.server.to('/topic/deleteTopic/a%2Fb')[0].data).toEqual({ topicId: 'a/b', userId: 3 });
     expect(showToast).toHaveBeenCalledWith({ title: '删除成功', icon: 'success' });
     expect(page.stack()).toEqual(['pages/find/find', 'pages/find/topic']);
     expect(page.server.to('/topic/topicList/3')).toHaveLength(2);

@@ -2,6 +2,7 @@
 import { http, envelopeOf, type Envelope } from '@/common/http';
 import type { RawResponse } from '@/platform/network';
 import type { UserId } from '@/store';
+import { storedToken } from '@/common/session';
 
 /** Like and follow flags travel as the texts "1" and "0"; servers may send numbers too. */
 export type Flag = string | number | null | undefined;
@@ -70,16 +71,18 @@ export const topics = {
     post('/topic/izan', { userId, topicId, ozan }),
   follow: (userId: UserId | undefined, followId: UserId, ofollow: string) =>
     post('/topic/addfollow', { userId, followId, ofollow }),
-  remove: (topicId: Topic['topicId']) => post(`/topic/deleteTopic/${segment(topicId)}`, { topicId }),
+  // Deletions name the signed-in user, whose right to delete the server checks.
+  remove: (topicId: Topic['topicId']) => post(`/topic/deleteTopic/${segment(topicId)}`, { topicId, userId: storedToken() }),
   info: (topicId: string, userId: UserId | undefined) => post<Topic[]>('/topic/selectTopicInfoBytopicId', { topicId, userId }),
   comments: (topicId: string, userId: UserId | undefined) =>
     post<TopicComment[]>('/topic/selectCommentBytopicId', { topicId, userId }),
   comment: (record: { userId: UserId | undefined; topicId: string; scomment?: string }) =>
     post('/topic/insertScommentById', record),
-  removeComment: (id: TopicComment['id']) => post('/topic/deleteSocmmentById', { Id: id }),
+  removeComment: (id: TopicComment['id']) => post('/topic/deleteSocmmentById', { Id: id, userId: storedToken() }),
   likeComment: (userId: UserId | undefined, id: TopicComment['id'], parentOzan: string) =>
     post('/topic/updateParentOzan', { userId, Id: id, parentOzan }),
-  commentById: (id: string) => post<TopicComment>('/topic/selectId', { Id: id }),
+  // The reader is named so that the comment comes with the reader's like and ownership.
+  commentById: (id: string, userId: UserId | undefined) => post<TopicComment>('/topic/selectId', { Id: id, userId }),
   replies: (id: string, userId: UserId | undefined) =>
     post<TopicComment[]>('/topic/selectScommentByParmentId', { Id: id, userId }),
   reply: (record: { userId: UserId | undefined; Id: string; scomment?: string }) =>

@@ -55,7 +55,7 @@ describe('comment page', () => {
     for (const index of [0, 1]) await longPress(page, index);
     expect(vi.mocked(showModal).mock.calls.length).toBe(deletes.filter(Boolean).length);
     expect(page.server.to('/topic/deleteSocmmentById').map((r) => r.data)).toEqual(
-      deletes.flatMap((yes, index) => (yes ? [{ Id: index + 1 }] : [])),
+      deletes.flatMap((yes, index) => (yes ? [{ Id: index + 1, userId: VIEWER }] : [])),
     );
   });
 
@@ -104,6 +104,21 @@ describe('comment page', () => {
 });
 
 describe('reply page', () => {
+  it('asks for its comment as the reader, so the reader\'s like and ownership show and a like is undone to the true count', async () => {
+    const page = await open('pages/find/topic/reply?id=1', {
+      '/topic/selectId': ({ data }) => {
+        const mine = (data as { userId?: unknown }).userId === VIEWER;
+        return { data: { code: 20000, data: comment(1, mine ? { userId: VIEWER, myOwn: 1, parentOzan: '1', parentOzanCount: 1 } : { parentOzanCount: 1 }) } };
+      },
+    });
+    expect(page.server.to('/topic/selectId')[0].data).toEqual({ Id: '1', userId: VIEWER });
+    const top = () => rows(page)[0];
+    expect([top().find('.comment-like').text(), top().find('.comment-like img').attributes('alt')]).toEqual(['1', '已赞']);
+    await top().find('.comment-like').trigger('click');
+    expect([top().find('.comment-like').text(), top().find('.comment-like img').attributes('alt')]).toEqual(['0', '赞']);
+    expect(page.server.to('/topic/updateParentOzan').map((r) => r.data)).toEqual([{ userId: VIEWER, Id: 1, parentOzan: '0' }]);
+  });
+
   it('shows the count, lets the allowed delete, and likes a reply without a flag', async () => {
     const page = await open('pages/find/topic/reply?id=1', {
       '/topic/selectId': { data: { code: 20000, data: comment(1, { parentScommentCount: 3 }) } },
@@ -116,7 +131,7 @@ describe('reply page', () => {
     const replyRows = () => rows(page).slice(1);
     expect(replyRows().map((row) => row.find('.comment-more').exists())).toEqual([true, true, false]);
     for (const index of [1, 2, 3]) await longPress(page, index);
-    expect(page.server.to('/topic/deleteSocmmentById').map((r) => r.data)).toEqual([{ Id: 11 }, { Id: 13 }]);
+    expect(page.server.to('/topic/deleteSocmmentById').map((r) => r.data)).toEqual([{ Id: 11, userId: VIEWER }, { Id: 13, userId: VIEWER }]);
     expect(showModal).toHaveBeenCalledWith({ title: '删除回复', content: '确定要删除这条回复吗？' });
 
     const like = () => replyRows()[1].find('.comment-like');

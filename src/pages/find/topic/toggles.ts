@@ -13,16 +13,15 @@ export function countOf(value: unknown): number {
 }
 
 /**
- * Turns a like on or off in the record and answers the new flag. Only an absent or "0" flag
- * counts as "not liked".
+ * Turns a like on or off in the record and answers the new flag, by what the icon shows: only
+ * a "1" is shown liked, so any other flag turns the like on.
  */
 export function toggleLike<K extends string, C extends string>(
   record: { [key in K]?: Flag } & { [key in C]?: number | string },
   flagKey: K,
   countKey: C,
 ): string {
-  const flag = record[flagKey];
-  const off = flag === undefined || flag === null || String(flag) === '0';
+  const off = !isOn(record[flagKey]);
   (record as Record<string, unknown>)[countKey] = countOf(record[countKey]) + (off ? 1 : -1);
   (record as Record<string, unknown>)[flagKey] = off ? '1' : '0';
   return off ? '1' : '0';
