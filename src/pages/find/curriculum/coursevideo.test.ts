@@ -94,6 +94,25 @@ describe('course page', () => {
     play.mockRestore();
   });
 
+  it('pauses behind another page and, shown again, stands at the start of the first lesson even when that one played', async () => {
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue();
+    const pause = vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined);
+    const load = vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => undefined);
+    const page = await open();
+    await tabTo(page, 1);
+    await page.top().findAll('.lesson')[0].trigger('click');
+    await flushPromises();
+    expect(video(page).autoplay).toBe(true);
+    load.mockClear();
+    await page.top().find('.teacher').trigger('click');
+    await page.settle();
+    expect(pause).toHaveBeenCalledTimes(1);
+    await navigateBack();
+    await page.settle();
+    expect([video(page).getAttribute('src'), video(page).autoplay, load.mock.calls.length]).toEqual(['http://static/v1.mp4', false, 1]);
+    vi.restoreAllMocks();
+  });
+
   it('a course without lessons leaves the player without a video; null author and content hide their parts', async () => {
     const page = await open({
       '/classroom/selectClassRoomById': { data: { data: { ...COURSE, authorName: null, content: null } } },
