@@ -48,6 +48,23 @@ describe('hot spots', () => {
     expect(page.top().find('.hotspot-time').text()).toBe('2020年5月6日');
   });
 
+  it('appends the pages in their order when a show and a reach of the bottom overlap', async () => {
+    const page = await open();
+    const held: (() => void)[] = [];
+    page.server.on('/hotspot/selectHotspotList', async (request) => {
+      const n = (request.data as { pageNum: number }).pageNum;
+      // Page 2 answers after page 3 would have.
+      if (n === 2) await new Promise<void>((resolve) => held.push(resolve));
+      return { data: { code: 20000, data: [row(n * 10 + 1)] } };
+    });
+    runHooks(topPage()!, 'show');
+    runHooks(topPage()!, 'reachBottom');
+    await page.settle();
+    held.forEach((release) => release());
+    await page.settle();
+    expect(page.top().findAll('.hotspot-title').map((title) => title.text())).toEqual(['标题11', '标题12', '标题21', '标题31']);
+  });
+
   it('shows the article with its time as sent, its HTML made harmless, and reports it from the title bar', async () => {
     const page = await open();
     await navigateTo('pages/find/hotspot/hottopic?hotsId=11');
