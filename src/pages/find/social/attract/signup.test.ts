@@ -91,7 +91,11 @@ describe('sign-up form', () => {
     await submit(page);
     const sent = page.server.to('/helppoorper/add');
     expect(sent).toHaveLength(1);
-    expect(sent[0].files!.map((part) => part.name)).toEqual(['file0', 'file1', 'file2']);
+    expect(sent[0].files!.map((part) => [part.name, part.filename])).toEqual([
+      ['file0', 'a.pdf'],
+      ['file1', 'b.doc'],
+      ['file2', 'c.xls'],
+    ]);
     expect(sent[0].formData).toEqual({ ...filled, companyAddr: expect.stringMatching(/^[^-]+-[^-]+-[^-]+$/) });
     expect(showToast).toHaveBeenCalledWith({ title: '报名成功', icon: 'none', mask: true });
   });
