@@ -21,6 +21,16 @@ describe('WebView', () => {
     expect(own).not.toContain('allow-same-origin');
   });
 
+  it.each([
+    ['our own static page', { src: 'http://127.0.0.1/privacy/privacy.html' }],
+    ['an outside site with scripts', { src: 'https://shop.example.com/', scripts: true }],
+    ['an own page with scripts', { src: `${window.location.origin}/x.html`, scripts: true }],
+  ])('keeps the pop-ups of %s in the sandbox', (_name, props) => {
+    const tokens = frame(props).attributes('sandbox')!.split(' ');
+    expect(tokens).toContain('allow-popups');
+    expect(tokens).not.toContain('allow-popups-to-escape-sandbox');
+  });
+
   it.each(['javascript:alert(1)', 'data:text/html,<script>1</script>', ''])('frames nothing for %j', (src) => {
     expect(frame({ src, scripts: true }).exists()).toBe(false);
   });
