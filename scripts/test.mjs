@@ -1,21 +1,25 @@
 // `npm test`: type-check, lint, unit tests, the build and the browser journeys.
-// On a fresh Debian machine, as root, it first installs Chromium and a CJK font with apt.
+// On a fresh Debian machine, as root, it first installs Chromium, a CJK font and a colour emoji
+// font with apt. `node scripts/test.mjs --setup` does only that.
 import { execSync, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
-const PACKAGES = ['chromium', 'fonts-wqy-microhei'];
+const PACKAGES = ['chromium', 'fonts-wqy-microhei', 'fonts-noto-color-emoji'];
+/** Font families the packages above bring, as fontconfig names them. */
+const FONTS = ['WenQuanYi Micro Hei', 'Noto Color Emoji'];
 
 function has(command) {
   return spawnSync('sh', ['-c', `command -v ${command}`], { stdio: 'ignore' }).status === 0;
 }
 
-function hasFont() {
-  return spawnSync('sh', ['-c', 'fc-list 2>/dev/null | grep -qi "wqy"']).status === 0;
+function hasFonts() {
+  const listed = spawnSync('fc-list', [':', 'family'], { encoding: 'utf8' }).stdout ?? '';
+  return FONTS.every((font) => listed.includes(font));
 }
 
 function ensureBrowser() {
   const browser = process.env.CHROMIUM_PATH || (has('chromium') ? 'chromium' : undefined);
-  if (browser && hasFont()) return;
+  if (browser && hasFonts()) return;
   const isRoot = process.getuid?.() === 0;
   if (isRoot && has('apt-get')) {
     console.log(`Installing ${PACKAGES.join(' ')} with apt-get`);
@@ -37,6 +41,7 @@ function run(label, command) {
 }
 
 ensureBrowser();
+if (process.argv.includes('--setup')) process.exit(0);
 run('type-check', 'npx vue-tsc --noEmit -p tsconfig.json');
 run('lint', 'npx eslint .');
 run('unit tests', 'npx vitest run');
