@@ -40,3 +40,25 @@ export function seedData(staticBase: string) {
   const groups: SeedGroup[] = [{ id: 9001, name: '救援一队', img: avatar(9), members: [1, 2, 3] }];
   return { users, friends, groups };
 }
+
+/**
+ * Where the demo takes place, in gcj02 as the pages send and compare positions: Nanshan, Shenzhen.
+ * A browser that reports `DEMO_GEOLOCATION` (wgs84), as the browser journeys' does, lands here,
+ * and every demo place lies within a few hundred metres, inside the maps' first view.
+ */
+export const DEMO_POSITION = { latitude: 22.540064, longitude: 113.934664 };
+
+/** The browser position (wgs84) that the pages turn into `DEMO_POSITION`. */
+export const DEMO_GEOLOCATION = { latitude: 22.5431, longitude: 113.9298 };
+
+/** A demo place `north` and `east` degrees away from `DEMO_POSITION`. */
+export function nearDemo(north: number, east: number) {
+  const round = (value: number) => Math.round(value * 1e6) / 1e6;
+  return { latitude: round(DEMO_POSITION.latitude + north), longitude: round(DEMO_POSITION.longitude + east) };
+}
+
+/** The same, its coordinates as text, as mission records carry them. */
+export function nearDemoText(north: number, east: number) {
+  const { latitude, longitude } = nearDemo(north, east);
+  return { latitude: String(latitude), longitude: String(longitude) };
+}

@@ -2,9 +2,10 @@
 // and the two aid maps. Positions come from the browser's geolocation, addresses from a stand-in
 // lookup service, and the map app and the dialer record what they were handed.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { DEMO_GEOLOCATION } from '../devserver/seed';
 import { test, expect, pageOf } from './fixtures';
 
-const HERE = { latitude: 22.5431, longitude: 113.9298 };
+const HERE = DEMO_GEOLOCATION;
 const GEOCODER = 'http://geocoder.invalid/reverse';
 const PARTS = { country: '中国', province: '广东省', city: '深圳市', district: '南山区', street: '科技园路', streetNum: '1号', poiName: '创业大厦' };
 const USERS: Record<number, { name: string; phone: string }> = { 1: { name: '张明', phone: '13800000001' }, 2: { name: '李华', phone: '13800000002' } };

@@ -1,6 +1,7 @@
 // Organisation activities: the two lists, details and sign-up, creation with a picture, the
 // position-checked check-in and the service records by day.
 import { fail, ok } from '../http';
+import { nearDemo } from '../seed';
 import { keepUpload } from '../uploads';
 import { organisations } from './organisation';
 import type { RouteModule } from './types';
@@ -56,7 +57,7 @@ function distanceMetres(lon1: number, lat1: number, lon2: number, lat2: number):
 }
 
 /** The demo activities' place, in gcj02. */
-export const DEMO_PLACE = { longitude: 116.397, latitude: 39.909 };
+export const DEMO_PLACE = nearDemo(0.0008, 0.0006);
 
 export const activityRoutes: RouteModule = ({ router, state }) => {
   let activities: Activity[] = [];
@@ -72,7 +73,7 @@ export const activityRoutes: RouteModule = ({ router, state }) => {
         homelist_id: 3001,
         title: '社区急救培训',
         picaddr: picture(1),
-        address: '北京市-北京市-东城区',
+        address: '广东省-深圳市-南山区',
         content: '<p>心肺复苏与AED使用培训。</p>',
         startDate: '2026-12-01',
         endDate: '2027-01-31',
@@ -87,7 +88,7 @@ export const activityRoutes: RouteModule = ({ router, state }) => {
         homelist_id: 3002,
         title: '防汛应急演练',
         picaddr: picture(2),
-        address: '北京市-北京市-朝阳区',
+        address: '广东省-深圳市-南山区',
         content: '<p>汛期转移与救生演练。</p>',
         startDate: '2027-02-01',
         endDate: '2027-02-02',
@@ -102,7 +103,7 @@ export const activityRoutes: RouteModule = ({ router, state }) => {
         homelist_id: 3003,
         title: '敬老院探访',
         picaddr: picture(3),
-        address: '北京市-北京市-西城区',
+        address: '广东省-深圳市-南山区',
         content: '<p>陪伴老人，义诊服务。</p>',
         startDate: '2027-03-01',
         endDate: '2027-03-01',
@@ -121,7 +122,7 @@ export const activityRoutes: RouteModule = ({ router, state }) => {
         homelistId: 3001,
         day: dayOf(earlier),
         signintime: `${dayOf(earlier)} 08:31:02`,
-        addr: '中国北京市北京市东城区东长安街1号',
+        addr: '中国广东省深圳市南山区科技园路1号',
         signouttime: '',
         outAddr: '',
       },

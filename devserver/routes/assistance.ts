@@ -2,6 +2,7 @@
 // aid-station and elderly-care maps. A publisher has one open request at a time; a volunteer
 // answers one request at a time, by bringing an AED or by going to the scene.
 import { fail, ok } from '../http';
+import { DEMO_POSITION, nearDemo } from '../seed';
 import { keepUpload } from '../uploads';
 import type { RouteModule } from './types';
 
@@ -26,22 +27,22 @@ interface Sos {
   scene: number[];
 }
 
-const CENTRE = { latitude: 22.5431, longitude: 113.9298 };
+const CENTRE = DEMO_POSITION;
 
 const AED_UNITS = [
   { equCode: 'AED-0012-A', equName: '科技园站AED', equStatus: '正常', equAddress: '科技园地铁站B出口', dLat: 0.002, dLng: 0.001 },
-  { equCode: 'AED-0031-B', equName: '图书馆AED', equStatus: '正常', equAddress: '南山图书馆一楼大厅', dLat: -0.003, dLng: 0.004 },
-  { equCode: 'AED-0047-C', equName: '体育中心AED', equStatus: '维护中', equAddress: '南山体育中心东门', dLat: 0.006, dLng: -0.005 },
+  { equCode: 'AED-0031-B', equName: '图书馆AED', equStatus: '正常', equAddress: '南山图书馆一楼大厅', dLat: -0.003, dLng: 0.0032 },
+  { equCode: 'AED-0047-C', equName: '体育中心AED', equStatus: '维护中', equAddress: '南山体育中心东门', dLat: 0.0045, dLng: -0.0028 },
 ];
 
 export const LOVE_STATIONS = [
-  { lovestation_id: 11, lovestation_name: '科技园爱心驿站', tel: '0755-10000001', latitude: 22.5451, longitude: 113.9311 },
-  { lovestation_id: 12, lovestation_name: '后海爱心驿站', tel: '0755-10000002', latitude: 22.5202, longitude: 113.9405 },
+  { lovestation_id: 11, lovestation_name: '科技园爱心驿站', tel: '0755-10000001', ...nearDemo(0.002, 0.0013) },
+  { lovestation_id: 12, lovestation_name: '后海爱心驿站', tel: '0755-10000002', ...nearDemo(-0.0032, -0.0021) },
 ];
 
 export const BEADHOUSES = [
-  { beadhouse_name: '南山区社会福利中心', mperson: '0755-20000001', latitude: 22.5388, longitude: 113.9201 },
-  { beadhouse_name: '桃源街道长者服务站', mperson: '0755-20000002', latitude: 22.5602, longitude: 113.9502 },
+  { beadhouse_name: '南山区社会福利中心', mperson: '0755-20000001', ...nearDemo(-0.0013, -0.003) },
+  { beadhouse_name: '桃源街道长者服务站', mperson: '0755-20000002', ...nearDemo(0.0045, 0.0025) },
 ];
 
 function now(): string {

@@ -4,6 +4,7 @@
 // mission's state and is refused with 20001 otherwise.
 import { fail, ok } from '../http';
 import { missionPeople } from '../relay';
+import { nearDemoText } from '../seed';
 import type { ServerState } from '../state';
 import { keepUpload } from '../uploads';
 import type { RouteModule } from './types';
@@ -139,10 +140,9 @@ function seed(state: ServerState): RescueData {
   ];
   const mission = (fields: Partial<Mission> & Pick<Mission, 'rescueId' | 'rescueName' | 'checks' | 'creatime'>): Mission => ({
     content: '现场有人员受伤，需要救援。',
-    addr: '北京市东城区东长安街1号',
+    addr: '深圳市南山区科苑路15号',
     imglist: [picture(6), picture(7)],
-    latitude: '39.908692',
-    longitude: '116.397477',
+    ...nearDemoText(0.0012, -0.0009),
     publisher: 5,
     marking: '',
     sdel: 0,
@@ -166,7 +166,7 @@ function seed(state: ServerState): RescueData {
   const missions: Mission[] = [
     mission({ rescueId: 1, rescueName: '山区游客失联', checks: 1, creatime: '2026-12-20 09:30:00', ...planned, teams: [team(1, [{ userId: 3, rcv: 2 }])] }),
     // A user with a rescue identity sees the emergency tasks on the Me tab, so two requests are theirs.
-    mission({ rescueId: 2, rescueName: '河边老人落水', checks: 0, creatime: '2026-12-21 10:00:00', addr: '北京市朝阳区亮马河南路', publisher: 3 }),
+    mission({ rescueId: 2, rescueName: '河边老人落水', checks: 0, creatime: '2026-12-21 10:00:00', addr: '深圳市南山区大沙河公园', ...nearDemoText(-0.0025, 0.0018), publisher: 3 }),
     mission({
       rescueId: 3,
       rescueName: '小区火情疏散',

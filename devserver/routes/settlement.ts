@@ -4,6 +4,7 @@
 // `scheck` and refused with 20001 otherwise.
 import { fail, ok } from '../http';
 import { missionPeople } from '../relay';
+import { nearDemoText } from '../seed';
 import type { ServerState } from '../state';
 import { keepUpload } from '../uploads';
 import { findMission, isChiefExecutive, missionRecord, rescueData, type Mission, type MissionTeam } from './rescue';
@@ -67,11 +68,10 @@ function seed(state: ServerState) {
     rescueId,
     rescueName,
     content: '救援已结束，各队结算中。',
-    addr: '北京市海淀区中关村大街27号',
+    addr: '深圳市南山区后海大道2388号',
     creatime: `2026-11-${String(rescueId - 80).padStart(2, '0')} 09:00:00`,
     imglist: [picture(6)],
-    latitude: '39.983424',
-    longitude: '116.322987',
+    ...nearDemoText(-0.0018, 0.0024),
     publisher: 5,
     marking: '',
     checks: 2,
