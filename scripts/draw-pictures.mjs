@@ -347,8 +347,8 @@ stamp(`${STATIC}/img/degree3.png`, '#2979FF', 'clipboard-list');
 stamp(`${STATIC}/img/degree4.png`, '#909399', 'circle-check');
 stamp(`${STATIC}/img/degree5.png`, '#FA3534', 'hourglass');
 
-// Me tab: the QR mark beside the phone number, then the entries' icons.
-plain(`${STATIC}/img/14.png`, 48, 48, C.grey, 'qrcode', { share: 0.7 });
+// Me tab: the QR mark beside the phone number (on the header's blue), then the entries' icons.
+plain(`${STATIC}/img/14.png`, 48, 48, C.white, 'qrcode', { share: 0.7 });
 for (const [n, colour, icon] of [
   [20, C.green, 'calendar-check'],
   [21, C.orange, 'photo'],
@@ -505,6 +505,18 @@ banner(`${IMG}/home/icon/banner.png`, 750, 380, '#E8505E', '#B31E2E', 'heart-han
   'users-group',
   'home-heart',
 ]);
+
+// The demo topics' photos: a free clinic, a mountain drill, flood supplies delivered.
+for (const [n, from, to, icon, scatter] of [
+  [1, '#4FD1C5', '#13A8A8', 'stethoscope', ['heartbeat', 'first-aid-kit']],
+  [2, '#62D68D', '#1E9E4A', 'mountain', ['trees', 'flag']],
+  [3, '#5BA8FF', '#1E6FD9', 'trekking', ['compass', 'map-pin']],
+  [4, '#FFB45B', '#E0702D', 'package', ['truck', 'droplet']],
+  [5, '#5BA8FF', '#2356C9', 'truck', ['package', 'umbrella']],
+  [6, '#9D7BFF', '#6A3FD8', 'umbrella', ['droplet', 'heart-handshake']],
+]) {
+  banner(`${IMG}/topic/${n}.png`, 320, 240, from, to, icon, scatter, { side: 'centre' });
+}
 
 // Activities and organisations.
 banner(`${IMG}/activity/1.png`, 320, 180, '#36A3F7', '#0B5FA5', 'trekking', ['trees', 'mountain'], {

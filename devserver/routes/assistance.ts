@@ -41,8 +41,8 @@ export const LOVE_STATIONS = [
 ];
 
 export const BEADHOUSES = [
-  { beadhouse_name: '南山区社会福利中心', mperson: '0755-20000001', ...nearDemo(-0.0013, -0.003) },
-  { beadhouse_name: '桃源街道长者服务站', mperson: '0755-20000002', ...nearDemo(0.0045, 0.0025) },
+  { beadhouse_name: '南山区社会福利中心', mperson: '0755-20000001', ...nearDemo(-0.0035, -0.0012) },
+  { beadhouse_name: '桃源街道长者服务站', mperson: '0755-20000002', ...nearDemo(0.0045, 0.001) },
 ];
 
 function now(): string {

@@ -43,10 +43,10 @@ function stamp(daysAgo = 0): string {
 }
 
 function seed(state: ServerState): Community {
-  const picture = (n: number) => `${state.staticBase}/zol_img/avatar/${n}.png`;
+  const picture = (n: number) => `${state.staticBase}/zol_img/topic/${n}.png`;
   const topics: TopicRow[] = [
-    { topicId: 1, userId: 2, marking: '1', content: '今天参加了社区义诊活动', imgList: [picture(1)], createTime: stamp(0), likes: new Set([3]) },
-    { topicId: 2, userId: 3, marking: '2', content: '山地救援训练结束', imgList: [picture(2), picture(3)], createTime: stamp(1), likes: new Set() },
+    { topicId: 1, userId: 2, marking: '1', content: '今天参加了社区义诊活动 👍😊', imgList: [picture(1)], createTime: stamp(0), likes: new Set([3]) },
+    { topicId: 2, userId: 3, marking: '2', content: '山地救援训练结束 💪⛰️', imgList: [picture(2), picture(3)], createTime: stamp(1), likes: new Set() },
     { topicId: 3, userId: 1, marking: '3', content: '防汛物资已送达', imgList: [picture(4), picture(5), picture(6)], createTime: stamp(40), likes: new Set([2, 3]) },
   ];
   const comments: CommentRow[] = [

@@ -41,9 +41,10 @@ async function ensureQrcode(state: ServerState, user: SeedUser): Promise<void> {
 
 const text = (value: unknown) => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value));
 
-/** Demo details of the first user, so the profile shows something to change. */
+/** Demo details: the first user's, so the profile shows something to change; a signature to follow. */
 const DEMO_DETAILS: Record<number, Partial<SeedUser>> = {
   1: { userName: '张明', sex: '男', nation: '汉族', birthday: '1990-05-12', region: '北京市-北京市-东城区', hobby: '急救', signname: '随时待命' },
+  3: { signname: '守护生命，从我做起 🚑❤️' },
 };
 
 export const profileRoutes: RouteModule = ({ router, state }) => {

@@ -13,6 +13,9 @@ export const CONFIRM_TEXT = '确定';
 
 let loadingTimer: ReturnType<typeof setTimeout> | undefined;
 
+/** Toasts tell, they ask nothing: a screen reader reads them as a status, not as a dialog. */
+const STATUS = { role: 'status', 'aria-live': 'polite' } as object;
+
 export interface ToastOptions {
   title: string;
   icon?: 'none' | 'success' | 'error';
@@ -32,13 +35,14 @@ export function showToast(options: ToastOptions | string) {
     duration,
     forbidClick: mask,
     className: 'app-toast',
+    ...STATUS,
   });
 }
 
 /** A loading indicator; it ends itself after the network time-out so a lost request cannot leave it up. */
 export function showLoading(options: { title: string; mask?: boolean }) {
   clearTimeout(loadingTimer);
-  showLoadingToast({ message: options.title, forbidClick: options.mask ?? false, duration: 0, className: 'app-loading' });
+  showLoadingToast({ message: options.title, forbidClick: options.mask ?? false, duration: 0, className: 'app-loading', ...STATUS });
   loadingTimer = setTimeout(hideLoading, 60000);
 }
 

@@ -49,7 +49,8 @@ export interface TabItem {
 }
 
 export const TAB_BAR = {
-  color: '#8C9198',
+  // The grey of the icons, darkened for the captions so that they read (4.5:1 on white).
+  color: '#6B7078',
   selectedColor: '#D12E3A',
   backgroundColor: '#FFFFFF',
   list: [

@@ -28,8 +28,9 @@ const done = async (page: Opened) => {
   await page.top().find('.title-button').trigger('click');
   await page.settle();
 };
+/** Ticks a person by a tap on the name: the whole row is the box's label. */
 const check = (page: Opened, name: string) =>
-  page.top().findAll('.member-choice-row').find((row) => row.text().includes(name))!.find('.van-checkbox').trigger('click');
+  page.top().findAll('.member-choice-row').find((row) => row.text().includes(name))!.find('.person-row-name').trigger('click');
 
 describe('member list', () => {
   it('lists the members; a tap opens the profile', async () => {

@@ -25,7 +25,7 @@ describe('mission head and scene', () => {
     const position = installFakePosition();
     restore = position.restore;
     expect(mounted.top().find('[data-testid="mission-map"]').exists()).toBe(true);
-    await mounted.top().find('img.navigate').trigger('click');
+    await mounted.top().find('.navigate').trigger('click');
     expect(position.state.opened).toEqual([{ latitude: 39.9, longitude: 116.4, name: '山区' }]);
 
     await mounted.top().find('.details').trigger('click');

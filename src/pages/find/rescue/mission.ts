@@ -56,13 +56,13 @@ export interface StateTag {
   kind: TagKind;
 }
 
-/** The colour of each tag kind; the kind carries the meaning. */
+/** The colour of each tag kind; the kind carries the meaning. Shades that read on white (4.5:1). */
 export const TAG_COLOURS: Record<TagKind, string> = {
-  success: '#19be6b',
-  warning: '#ff9900',
-  error: '#fa3534',
-  primary: '#2979ff',
-  info: '#909399',
+  success: '#067f3f',
+  warning: '#c2410c',
+  error: '#d12e3a',
+  primary: '#1a6fd6',
+  info: '#6b6e72',
 };
 
 export function isChief(record: Pick<MissionRecord, 'uimg'> | null | undefined): boolean {

@@ -60,7 +60,8 @@ describe('dispatch of members', () => {
   it('follows the members ticked one by one and "全选" on and off, then sends their ids as texts', async () => {
     const page = await open(url, replies(members));
     expect(page.top().text()).toContain('就近集结');
-    await box(page, 0).trigger('click');
+    // The member's picture and name are the box's label: a tap on them ticks it too.
+    await box(page, 0).find('.member-name').trigger('click');
     expect(allTicked(page)).toBe(false);
     await box(page, 1).trigger('click');
     expect(allTicked(page)).toBe(true);

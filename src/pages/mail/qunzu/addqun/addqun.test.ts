@@ -33,8 +33,9 @@ const tapDone = async (page: Opened) => {
   await page.top().find('.title-button').trigger('click');
   await page.settle();
 };
+/** Ticks a friend by a tap on the name: the whole row is the box's label. */
 const check = async (page: Opened, name: string) => {
-  await page.top().findAll('.addqun-friend').find((row) => row.text().includes(name))!.find('.van-checkbox').trigger('click');
+  await page.top().findAll('.addqun-friend').find((row) => row.text().includes(name))!.find('.person-row-name').trigger('click');
 };
 const choosePicture = async (page: Opened) => {
   emit(CROPPED_EVENT, keepPicture(new Blob(['jpg'], { type: 'image/jpeg' })));
