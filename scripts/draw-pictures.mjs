@@ -105,6 +105,11 @@ function tile(path, size, colour, name, { shape = 'circle', share = 0.56, filled
   save(path, size, size, svg(size, size, back + centred(name, size, size, share, { filled, stroke }), defs));
 }
 
+/** One tile for each row (file name without .png, colour, icon) in a folder. */
+function tiles(folder, size, rows, options) {
+  for (const [name, colour, icon] of rows) tile(`${folder}/${name}.png`, size, colour, icon, options);
+}
+
 /** An icon alone on a clear ground, in one colour. */
 function plain(path, w, h, colour, name, { share = 0.84, filled = false, stroke = 1.75 } = {}) {
   save(path, w, h, svg(w, h, centred(name, w, h, share, { colour, filled, stroke })));
@@ -289,18 +294,21 @@ pin(`${STATIC}/img/place.png`, 74, 66, C.red, 'flag');
 tile(`${STATIC}/img/logo.png`, 144, C.red, 'heart-handshake', { shape: 'square', share: 0.62, stroke: 1.8 });
 
 // Approval home: its four lists and three forms, the people rows' add and more, the notice row.
-for (const [name, colour, icon] of [
-  ['todo', C.orange, 'hourglass'],
-  ['done', C.blue, 'clipboard-check'],
-  ['finished', C.green, 'circle-check'],
-  ['mine', C.purple, 'send'],
-  ['leave', C.teal, 'calendar-event'],
-  ['reimburse', C.amber, 'currency-yuan'],
-  ['general', C.blue, 'file-description'],
-  ['notice', C.blue, 'bell'],
-]) {
-  tile(`${STATIC}/approval/${name}.png`, 64, colour, icon, { shape: 'square' });
-}
+tiles(
+  `${STATIC}/approval`,
+  64,
+  [
+    ['todo', C.orange, 'hourglass'],
+    ['done', C.blue, 'clipboard-check'],
+    ['finished', C.green, 'circle-check'],
+    ['mine', C.purple, 'send'],
+    ['leave', C.teal, 'calendar-event'],
+    ['reimburse', C.amber, 'currency-yuan'],
+    ['general', C.blue, 'file-description'],
+    ['notice', C.blue, 'bell'],
+  ],
+  { shape: 'square' },
+);
 tile(`${STATIC}/approval/more.png`, 64, '#C8CCD2', 'dots', { share: 0.5 });
 save(
   `${STATIC}/approval/add.png`,
@@ -315,23 +323,33 @@ save(
 );
 
 // Organisation hall's grid.
-for (const [name, colour, icon] of [
-  ['jianjie', C.blue, 'info-circle'],
-  ['member', C.green, 'users'],
-  ['activity', C.orange, 'flag'],
-  ['approval', C.purple, 'file-check'],
-  ['invite', C.blue, 'user-plus'],
-  ['apply', C.orange, 'user-check'],
-  ['department', C.green, 'sitemap'],
-  ['settings', C.purple, 'settings'],
-]) {
-  tile(`${STATIC}/hall/${name}.png`, 64, colour, icon, { shape: 'square' });
-}
+tiles(
+  `${STATIC}/hall`,
+  64,
+  [
+    ['jianjie', C.blue, 'info-circle'],
+    ['member', C.green, 'users'],
+    ['activity', C.orange, 'flag'],
+    ['approval', C.purple, 'file-check'],
+    ['invite', C.blue, 'user-plus'],
+    ['apply', C.orange, 'user-check'],
+    ['department', C.green, 'sitemap'],
+    ['settings', C.purple, 'settings'],
+  ],
+  { shape: 'square' },
+);
 
 // Contacts tab: new friends, groups, phone contacts.
-tile(`${STATIC}/mailimg/1.png`, 80, C.orange, 'user-plus', { shape: 'square' });
-tile(`${STATIC}/mailimg/2.png`, 80, C.green, 'users-group', { shape: 'square' });
-tile(`${STATIC}/mailimg/3.png`, 80, C.blue, 'device-mobile', { shape: 'square' });
+tiles(
+  `${STATIC}/mailimg`,
+  80,
+  [
+    [1, C.orange, 'user-plus'],
+    [2, C.green, 'users-group'],
+    [3, C.blue, 'device-mobile'],
+  ],
+  { shape: 'square' },
+);
 
 // Rescue home's entries, and the navigation icon beside an address.
 tile(`${STATIC}/img/100.png`, 64, C.orange, 'bell-ringing');
@@ -349,29 +367,35 @@ stamp(`${STATIC}/img/degree5.png`, '#FA3534', 'hourglass');
 
 // Me tab: the QR mark beside the phone number (on the header's blue), then the entries' icons.
 plain(`${STATIC}/img/14.png`, 48, 48, C.white, 'qrcode', { share: 0.7 });
-for (const [n, colour, icon] of [
-  [20, C.green, 'calendar-check'],
-  [21, C.orange, 'photo'],
-  [22, C.pink, 'heart'],
-  [23, C.purple, 'user-star'],
-  [24, C.blue, 'school'],
-  [25, C.red, 'lifebuoy'],
-  [26, C.slate, 'settings'],
-]) {
-  tile(`${STATIC}/img/${n}.png`, 48, colour, icon, { shape: 'square', share: 0.6 });
-}
+tiles(
+  `${STATIC}/img`,
+  48,
+  [
+    [20, C.green, 'calendar-check'],
+    [21, C.orange, 'photo'],
+    [22, C.pink, 'heart'],
+    [23, C.purple, 'user-star'],
+    [24, C.blue, 'school'],
+    [25, C.red, 'lifebuoy'],
+    [26, C.slate, 'settings'],
+  ],
+  { shape: 'square', share: 0.6 },
+);
 
 // Course home entries.
-for (const [n, colour, icon] of [
-  [1, C.blue, 'device-tv'],
-  [2, C.green, 'calendar-check'],
-  [3, C.amber, 'book'],
-  [4, C.purple, 'user-star'],
-  [5, C.red, 'pencil'],
-  [6, C.orange, 'coin'],
-]) {
-  tile(`${STATIC}/img/class_${n}.png`, 48, colour, icon, { share: 0.58 });
-}
+tiles(
+  `${STATIC}/img`,
+  48,
+  [
+    ['class_1', C.blue, 'device-tv'],
+    ['class_2', C.green, 'calendar-check'],
+    ['class_3', C.amber, 'book'],
+    ['class_4', C.purple, 'user-star'],
+    ['class_5', C.red, 'pencil'],
+    ['class_6', C.orange, 'coin'],
+  ],
+  { share: 0.58 },
+);
 
 // File-type icons of the document library.
 for (const [name, colour, icon] of [
@@ -479,16 +503,19 @@ avatar(`${IMG}/avatar/9.png`, 96, C.red, 'users-group', false);
 tile(`${IMG}/AED/avatar.png`, 144, C.red, 'heartbeat', { share: 0.55, stroke: 1.8 });
 
 // Discover home: the six entries, the four cards with their icons, the banner.
-for (const [n, colour, icon] of [
-  [1, C.amber, 'shopping-cart'],
-  [2, C.orange, 'heart-handshake'],
-  [3, C.green, 'old'],
-  [4, C.red, 'first-aid-kit'],
-  [5, C.pink, 'home-heart'],
-  [6, C.blue, 'lifebuoy'],
-]) {
-  tile(`${IMG}/home/icon/${n}.png`, 96, colour, icon, { shape: 'square', share: 0.54, stroke: 1.8 });
-}
+tiles(
+  `${IMG}/home/icon`,
+  96,
+  [
+    [1, C.amber, 'shopping-cart'],
+    [2, C.orange, 'heart-handshake'],
+    [3, C.green, 'old'],
+    [4, C.red, 'first-aid-kit'],
+    [5, C.pink, 'home-heart'],
+    [6, C.blue, 'lifebuoy'],
+  ],
+  { shape: 'square', share: 0.54, stroke: 1.8 },
+);
 for (const [n, colour, icon] of [
   [1, '#FF6B3D', 'flame'],
   [2, '#2D8CF0', 'message-circle'],
