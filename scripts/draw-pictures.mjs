@@ -545,6 +545,21 @@ for (const [n, from, to, icon, scatter] of [
   banner(`${IMG}/topic/${n}.png`, 320, 240, from, to, icon, scatter, { side: 'centre' });
 }
 
+// Social-aid projects and news: industry, consumption, a tea garden in three views, a village road,
+// school aid, drinking water.
+for (const [n, from, to, icon, scatter] of [
+  [1, '#FFB45B', '#E0702D', 'building-factory-2', ['coin', 'users']],
+  [2, '#FF8A65', '#D84343', 'shopping-bag', ['home-heart', 'heart']],
+  [3, '#62D68D', '#1E9E4A', 'leaf', ['mountain', 'plant-2']],
+  [4, '#4FD1C5', '#13A8A8', 'plant-2', ['leaf', 'droplet']],
+  [5, '#33C27F', '#138A52', 'basket', ['leaf', 'truck']],
+  [6, '#9AA7B8', '#5B6B80', 'road', ['truck', 'flag']],
+  [7, '#5BA8FF', '#1E6FD9', 'backpack', ['school', 'book']],
+  [8, '#4FC3F7', '#1A73C9', 'droplet', ['home-heart', 'plant']],
+]) {
+  banner(`${IMG}/project/${n}.png`, 320, 180, from, to, icon, scatter, { side: 'centre' });
+}
+
 // Activities and organisations.
 banner(`${IMG}/activity/1.png`, 320, 180, '#36A3F7', '#0B5FA5', 'trekking', ['trees', 'mountain'], {
   side: 'centre',

@@ -71,7 +71,7 @@ function hotspots(state: ServerState) {
     hotsId: index + 1,
     title: `热点资讯 ${index + 1}`,
     abstracts: `第 ${index + 1} 条热点的摘要`,
-    img1: `${state.staticBase}/zol_img/avatar/${index % 10}.png`,
+    img1: `${state.staticBase}/zol_img/topic/${(index % 6) + 1}.png`,
     avatar: `${state.staticBase}/zol_img/avatar/${(index + 1) % 10}.png`,
     loginName: '编辑部',
     createTime: '2024-03-01 08:30:00',

@@ -14,7 +14,7 @@ const SIGN_UP_FIELDS = ['helppoorId', 'biddCompany', 'companyPresent', 'companyA
 
 export const socialAidRoutes: RouteModule = ({ router, state }) => {
   state.onReset(() => signUps.set(state, []));
-  const picture = (n: number) => `${state.staticBase}/zol_img/avatar/${n}.png`;
+  const picture = (n: number) => `${state.staticBase}/zol_img/project/${n}.png`;
 
   const projects = () => [
     {
