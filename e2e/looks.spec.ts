@@ -50,21 +50,21 @@ test.describe('looks', () => {
     await keep(app, testInfo, '01-login');
     await signIn(app);
 
-    const tabs: [string, string, string][] = [
-      ['消息', 'pages/news/news', '02-messages'],
-      ['通讯录', 'pages/mail/mail', '03-contacts'],
-      ['组织', 'pages/hall/hall', '04-organisation'],
-      ['发现', 'pages/find/find', '05-discover'],
-      ['我的', 'pages/my/my', '06-me'],
+    // Each tab with something from the server's demo data on it (a newcomer has no conversations yet).
+    const tabs: [string, string, string | undefined, string][] = [
+      ['消息', 'pages/news/news', undefined, '02-messages'],
+      ['通讯录', 'pages/mail/mail', '李华', '03-contacts'],
+      ['组织', 'pages/hall/hall', '蓝天救援队', '04-organisation'],
+      ['发现', 'pages/find/find', '爱心驿站', '05-discover'],
+      ['我的', 'pages/my/my', '张明', '06-me'],
     ];
-    for (const [text, path, shot] of tabs) {
+    for (const [text, path, shows, shot] of tabs) {
       await tab(app, text);
       await expect(pageOf(app, path)).toBeVisible();
+      if (shows) await expect(pageOf(app, path)).toContainText(shows);
       await expectAccessible(app, text);
       await keep(app, testInfo, shot);
     }
-    // The Me tab shows the signed-in user's own record.
-    await expect(pageOf(app, 'pages/my/my')).toContainText('张明');
     expect(await api.get('/__connections?user=1')).toBeGreaterThan(0);
   });
 
@@ -82,6 +82,7 @@ test.describe('looks', () => {
     // The message came through the server to the other phone, emoji and all.
     const row = pageOf(zhang, 'pages/news/news').locator('.message', { hasText: '李华' });
     await expect(row).toContainText('收到 👍 马上出发 🚑');
+    await keep(zhang, testInfo, '07-messages-emoji');
     await row.click();
     const chat = pageOf(zhang, 'pages/chat/chat');
     await expect(chat).toContainText('收到 👍 马上出发 🚑');
@@ -89,20 +90,20 @@ test.describe('looks', () => {
     await chat.getByRole('button', { name: '发送' }).click();
     await expect(liChat).toContainText('好的，注意安全 🙏😊');
     await expectAccessible(zhang, 'the chat page');
-    await keep(zhang, testInfo, '07-chat-emoji');
+    await keep(zhang, testInfo, '08-chat-emoji');
 
     await zhang.locator('.title-back').click();
     await tab(zhang, '发现');
     await pageOf(zhang, 'pages/find/find').locator('.card', { hasText: '公益圈' }).click();
     const topics = pageOf(zhang, 'pages/find/topic');
     await expect(topics).toContainText('今天参加了社区义诊活动 👍😊');
-    await keep(zhang, testInfo, '08-topics-emoji');
+    await keep(zhang, testInfo, '09-topics-emoji');
 
     await zhang.locator('.title-back').click();
     await tab(zhang, '我的');
     await pageOf(zhang, 'pages/my/my').getByText('我的关注').click();
     await expect(pageOf(zhang, 'pages/my/follow')).toContainText('守护生命，从我做起 🚑❤️');
-    await keep(zhang, testInfo, '09-signature-emoji');
+    await keep(zhang, testInfo, '10-signature-emoji');
   });
 
   test('a rescue mission page', async ({ browser, server, api }, testInfo) => {
@@ -113,7 +114,7 @@ test.describe('looks', () => {
     const mission = app.locator('section.page:visible');
     await expect(mission.locator('.leaflet-marker-icon')).toHaveCount(1);
     await expectAccessible(app, 'a rescue mission page');
-    await keep(app, testInfo, '10-rescue-mission');
+    await keep(app, testInfo, '11-rescue-mission');
   });
 
   test('the approval home and an approval form', async ({ browser, server, api }, testInfo) => {
@@ -123,19 +124,19 @@ test.describe('looks', () => {
     const home = pageOf(app, 'pages/hall/approval/approval');
     await expect(home.locator('.entry')).toHaveCount(7);
     await expectAccessible(app, 'the approval home');
-    await keep(app, testInfo, '11-approval-home');
+    await keep(app, testInfo, '12-approval-home');
     await home.locator('.entry', { hasText: '待处理' }).click();
     await pageOf(app, 'pages/hall/approval/approvallist').locator('.row').first().click();
     const form = pageOf(app, 'pages/hall/approval/approvalfrom');
     await expect(form).toBeVisible();
     await expectAccessible(app, 'an approval form');
-    await keep(app, testInfo, '12-approval-form');
+    await keep(app, testInfo, '13-approval-form');
   });
 
   // Every demo place, with its callout, is on screen when a map first opens on the demo position.
   const maps: [string, string, string, number][] = [
-    ['爱心驿站', 'pages/find/lavestation/lavestation', '13-aid-stations', 2],
-    ['公益养老', 'pages/find/pension/pension', '14-care-homes', 2],
+    ['爱心驿站', 'pages/find/lavestation/lavestation', '14-aid-stations', 2],
+    ['公益养老', 'pages/find/pension/pension', '15-care-homes', 2],
   ];
   for (const [entry, path, shot, places] of maps) {
     test(`the ${entry} map shows every demo place at first sight`, async ({ browser, server, api }, testInfo) => {
