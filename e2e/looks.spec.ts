@@ -106,6 +106,22 @@ test.describe('looks', () => {
     await keep(zhang, testInfo, '10-signature-emoji');
   });
 
+  test('in 创建群聊 a tap on a friend\'s name or picture ticks the box', async ({ browser, server, api }, testInfo) => {
+    const app = await phoneOf(browser, server, api, '13800000001');
+    await tab(app, '通讯录');
+    await pageOf(app, 'pages/mail/mail').locator('.mail-groups').click();
+    await pageOf(app, 'pages/mail/qunzu/qunzu').locator('.title-button').click();
+    const create = pageOf(app, 'pages/mail/qunzu/addqun/addqun');
+    const box = (name: string) => create.locator('.addqun-friend', { hasText: name }).getByRole('checkbox');
+    await create.locator('.addqun-friend', { hasText: '李华' }).getByText('李华').click();
+    await create.locator('.addqun-friend', { hasText: '王芳' }).locator('img').click();
+    await expect(box('李华')).toHaveAttribute('aria-checked', 'true');
+    await expect(box('王芳')).toHaveAttribute('aria-checked', 'true');
+    await expect(box('陈静')).toHaveAttribute('aria-checked', 'false');
+    await expectAccessible(app, '创建群聊');
+    await keep(app, testInfo, '11-new-group');
+  });
+
   test('a rescue mission page', async ({ browser, server, api }, testInfo) => {
     const app = await phoneOf(browser, server, api, '13800000001');
     await tab(app, '发现');
@@ -114,7 +130,7 @@ test.describe('looks', () => {
     const mission = app.locator('section.page:visible');
     await expect(mission.locator('.leaflet-marker-icon')).toHaveCount(1);
     await expectAccessible(app, 'a rescue mission page');
-    await keep(app, testInfo, '11-rescue-mission');
+    await keep(app, testInfo, '12-rescue-mission');
   });
 
   test('the approval home and an approval form', async ({ browser, server, api }, testInfo) => {
@@ -124,19 +140,19 @@ test.describe('looks', () => {
     const home = pageOf(app, 'pages/hall/approval/approval');
     await expect(home.locator('.entry')).toHaveCount(7);
     await expectAccessible(app, 'the approval home');
-    await keep(app, testInfo, '12-approval-home');
+    await keep(app, testInfo, '13-approval-home');
     await home.locator('.entry', { hasText: '待处理' }).click();
     await pageOf(app, 'pages/hall/approval/approvallist').locator('.row').first().click();
     const form = pageOf(app, 'pages/hall/approval/approvalfrom');
     await expect(form).toBeVisible();
     await expectAccessible(app, 'an approval form');
-    await keep(app, testInfo, '13-approval-form');
+    await keep(app, testInfo, '14-approval-form');
   });
 
   // Every demo place, with its callout, is on screen when a map first opens on the demo position.
   const maps: [string, string, string, number][] = [
-    ['爱心驿站', 'pages/find/lavestation/lavestation', '14-aid-stations', 2],
-    ['公益养老', 'pages/find/pension/pension', '15-care-homes', 2],
+    ['爱心驿站', 'pages/find/lavestation/lavestation', '15-aid-stations', 2],
+    ['公益养老', 'pages/find/pension/pension', '16-care-homes', 2],
   ];
   for (const [entry, path, shot, places] of maps) {
     test(`the ${entry} map shows every demo place at first sight`, async ({ browser, server, api }, testInfo) => {
