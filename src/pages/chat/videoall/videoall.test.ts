@@ -19,7 +19,7 @@ async function openCall(page: 'conversation' | 'video1v1', username = '甲', fak
   rtc = fake;
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   mounted = await mountPage('pages/news/news');
-  await navigateTo(`pages/chat/videoall/${page}?channelId=${ROOM}&username=${encodeURIComponent(username)}`);
+  await navigateTo(`pages/chat/videoall/${page}?channelId=${ROOM}&username=${encodeURIComponent(username)}&targetid=2&targettype=1`);
   await vi.waitFor(() => expect(rtc!.calls.some((call) => call.op === 'joinChannel')).toBe(true));
   await mounted.settle();
   return mounted;
@@ -39,7 +39,7 @@ describe('call pages', () => {
       ['setChannelProfile', { profile: channel }],
       ['setAudioConferenceProfile', { profile: conference }],
       ['setMediaProfile', { audioProfile: 'musicHighQuality', videoProfile: '360P' }],
-      ['joinChannel', { channelId: ROOM, userId: '甲' }],
+      ['joinChannel', { channelId: ROOM, userId: '甲', conversation: { user: expect.any(String), type: '1', target: '2' } }],
     ]);
     expect(call.top().find('.title-text').text()).toBe('甲');
     expect(call.top().text()).toContain(title + ROOM);
@@ -67,12 +67,13 @@ describe('voice room', () => {
     rtc = fake;
     await vi.waitFor(() => expect(captions(call)).toEqual(['我', '乙']));
     const third = rtc.simulateJoin(ROOM, '丙');
-    // Someone under the own name is not another cell.
-    rtc.simulateJoin(ROOM, '甲');
-    await vi.waitFor(() => expect(captions(call)).toEqual(['我', '乙', '丙']));
+    // Someone else of the own name is another participant, captioned with that name.
+    const namesake = rtc.simulateJoin(ROOM, 'another', '甲');
+    await vi.waitFor(() => expect(captions(call)).toEqual(['我', '乙', '丙', '甲']));
     before();
-    await vi.waitFor(() => expect(captions(call)).toEqual(['我', '丙']));
+    await vi.waitFor(() => expect(captions(call)).toEqual(['我', '丙', '甲']));
     third();
+    namesake();
     await vi.waitFor(() => expect(captions(call)).toEqual(['我']));
   });
 
