@@ -141,3 +141,8 @@ export function joinCallRoom(ws: WebSocket, request: { path: string; query: Reco
     if (to && String(message.to) !== id) send(to.ws, { kind: 'signal', from: id, data: message.data });
   });
 }
+
+/** The names of the people in a room now, in the order they joined (for tests). */
+export function peopleInRoom(state: ServerState, roomId: string): string[] {
+  return [...(roomsOf(state).rooms.get(roomId)?.sessions.values() ?? [])].map((session) => session.name);
+}

@@ -49,6 +49,12 @@ export function useCall(profiles: { channel: ChannelProfile; conference: 'sfu' |
   });
   onUnload(leave);
 
+  const muted = ref(false);
+  function toggleMute() {
+    muted.value = !muted.value;
+    rtc.muteLocalAudioStream({ muted: muted.value });
+  }
+
   function hangUp() {
     leave();
     void navigateBack();
@@ -72,5 +78,5 @@ export function useCall(profiles: { channel: ChannelProfile; conference: 'sfu' |
     return lines.filter(Boolean);
   });
 
-  return { rtc, room, status, hangUp };
+  return { rtc, room, status, muted, toggleMute, hangUp };
 }
