@@ -57,6 +57,17 @@ describe('call pages', () => {
     expect(rtc!.calls.filter((c) => c.op === 'leaveChannel').length).toBeGreaterThanOrEqual(1);
     leaveOut();
   });
+
+  it('"静音" turns the own microphone off for the others and on again', async () => {
+    const call = await openCall('conversation');
+    expect(call.top().find('.call-status').text()).toBe('等待对方加入…');
+    for (const [button, muted] of [['静音', true], ['取消静音', false]] as const) {
+      const control = call.top().findAll('button').find((found) => found.text() === button)!;
+      await control.trigger('click');
+      await call.settle();
+      expect(rtc!.calls.at(-1)).toEqual({ op: 'muteLocalAudioStream', options: { muted } });
+    }
+  });
 });
 
 describe('voice room', () => {
@@ -66,6 +77,7 @@ describe('voice room', () => {
     const call = await openCall('conversation', '甲', fake);
     rtc = fake;
     await vi.waitFor(() => expect(captions(call)).toEqual(['我', '乙']));
+    expect(call.top().find('.call-status').text()).toBe('已连接');
     const third = rtc.simulateJoin(ROOM, '丙');
     // Someone else of the own name is another participant, captioned with that name.
     const namesake = rtc.simulateJoin(ROOM, 'another', '甲');
@@ -122,6 +134,12 @@ describe('video call', () => {
       { view: BIG, op: 'setupRemoteVideo', options: { enabled: false, userId: '乙' } },
     ]);
     expect(call.top().find('.video1v1-big').attributes('data-showing')).toBe('');
+    expect(rtc!.calls.some((c) => c.op === 'leaveChannel')).toBe(false);
+    // The last other side gone ends a call of two: camera and microphone are let go at once.
     third();
+    await vi.waitFor(() => expect(rtc!.calls.filter((c) => c.op === 'leaveChannel')).toHaveLength(1));
+    await call.settle();
+    expect(call.top().find('.call-status').text()).toBe('对方已离开，通话已结束');
+    expect(call.topPath()).toBe('pages/chat/videoall/video1v1');
   });
 });
