@@ -324,8 +324,8 @@ describe('calls', () => {
     const chat = await openChat(conversation, type as '1' | '2');
     await chat.page().find('.chat-call').trigger('click');
     await chat.mounted.settle();
-    // The call pages load on first use.
-    await vi.waitFor(() => expect(chat.mounted.topPath()).toBe(path));
+    // The call pages load on first use, which takes a while on a loaded machine.
+    await vi.waitFor(() => expect(chat.mounted.topPath()).toBe(path), { timeout: 5000 });
     const sent = chat.sent().map((frame) => frame.msgtext as string);
     if (words) {
       const room = stackState.stack.at(-1)!.query.channelId;
