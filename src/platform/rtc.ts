@@ -616,8 +616,11 @@ export function rtcWith(signalling: Signalling, media: LocalMedia, connect: Conn
   return new Module(signalling, media, connect);
 }
 
-/** For tests: modules whose rooms live in memory, carrying no media, with every call and view call recorded. */
-export function fakeRtc() {
+/**
+ * For tests: modules whose rooms live in memory, carrying no media, with every call and view call
+ * recorded; `mediaError` names the error the camera and microphone fail with, if any.
+ */
+export function fakeRtc(options: { mediaError?: string } = {}) {
   const previous = factory.create;
   const rooms = new Map<string, Map<string, { name: string; events?: SignallingEvents }>>();
   const calls: { op: string; options?: unknown }[] = [];
@@ -661,7 +664,11 @@ export function fakeRtc() {
     });
 
   factory.create = () => {
-    const module = new Module(signalling(), { open: async () => null }, null);
+    const open = async () => {
+      if (options.mediaError) throw Object.assign(new Error(options.mediaError), { name: options.mediaError });
+      return null;
+    };
+    const module = new Module(signalling(), { open }, null);
     const view = module.view.bind(module);
     module.view = () => {
       const number = views++;

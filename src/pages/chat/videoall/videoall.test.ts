@@ -68,6 +68,16 @@ describe('call pages', () => {
       expect(rtc!.calls.at(-1)).toEqual({ op: 'muteLocalAudioStream', options: { muted } });
     }
   });
+
+  it.each([
+    ['video1v1', 'NotAllowedError', '没有摄像头和麦克风权限：请在浏览器地址栏左侧的网站设置里允许，然后重新进入通话'],
+    ['conversation', 'NotAllowedError', '没有麦克风权限：请在浏览器地址栏左侧的网站设置里允许，然后重新进入通话'],
+    ['conversation', 'InsecureContextError', '这个地址不是安全连接，浏览器不允许使用麦克风：请用 https 地址打开'],
+    ['video1v1', 'NotFoundError', '找不到可用的摄像头和麦克风'],
+  ] as const)('%s says when the own media fails with %s, and still joins', async (page, error, text) => {
+    const call = await openCall(page, '甲', fakeRtc({ mediaError: error }));
+    await vi.waitFor(() => expect(call.top().findAll('.call-status p').map((line) => line.text())).toEqual(['等待对方加入…', text]));
+  });
 });
 
 describe('voice room', () => {
