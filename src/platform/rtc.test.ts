@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { useTestServer } from '../../devserver/testServer';
-import { LISTENERS, rtcWith, wsSignalling, type Conversation, type RtcEvent, type RtcModule } from './rtc';
+import { LISTENERS, Negotiation, rtcWith, wsSignalling, type Conversation, type Negotiable, type RtcEvent, type RtcModule, type SignallingEvents } from './rtc';
 
 const { server } = useTestServer();
 const ROOM = '1700000000000';
@@ -46,7 +46,8 @@ class FakeConnection {
   constructor(readonly owner: string) {}
 
   addTrack() {
-    if (this.needed) return;
+    // A track taken into an offer being answered needs no exchange of its own.
+    if (this.needed || this.signalingState !== 'stable') return;
     this.needed = true;
     setTimeout(() => this.onnegotiationneeded?.(new Event('negotiationneeded')), 0);
   }
@@ -96,13 +97,13 @@ class FakeConnection {
 }
 
 /** A phone on the test server's room service, with connections and media of its own to look at. */
-function phone(user: string, conversation: Omit<Conversation, 'user'>, gate: Promise<void> = Promise.resolve()) {
+function phone(user: string, conversation: Omit<Conversation, 'user'>) {
   const connections: FakeConnection[] = [];
   const tracks = [track('audio'), track('video')];
   const events: [string, RtcEvent][] = [];
   const rtc: RtcModule = rtcWith(
     wsSignalling(server().apiBase, (url) => new WebSocket(url) as unknown as globalThis.WebSocket),
-    { open: () => gate.then(() => stream(tracks) as unknown as MediaStream) },
+    { open: async () => stream(tracks) as unknown as MediaStream },
     () => {
       const connection = new FakeConnection(user);
       connections.push(connection);
@@ -123,28 +124,54 @@ const connected = (side: ReturnType<typeof phone>) =>
 describe('calls over the room service', () => {
   it('two sides that offer at once end in one connection, the impolite side\'s offer answered', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    let release = () => {};
-    const gate = new Promise<void>((done) => (release = done));
-    const a = phone('1', { type: '1', target: '2' }, gate);
-    const b = phone('2', { type: '1', target: '1' }, gate);
-    await vi.waitFor(() => expect([a.rtc.status.peers, b.rtc.status.peers].map((peers) => Object.keys(peers).length)).toEqual([1, 1]));
-    // Both get their camera in the same moment: both connections want to offer.
-    release();
-    await vi.waitFor(() => expect(connected(a) && connected(b)).toBe(true));
-    const [ca, cb] = [a.open()[0], b.open()[0]];
-    expect([ca.offers, cb.offers]).toEqual([1, 1]);
-    const [offerer, answerer] = a.own() > b.own() ? [ca, cb] : [cb, ca];
+    const sides = [
+      { user: '1', target: '2', pc: new FakeConnection('1'), self: '', negotiation: undefined as Negotiation | undefined },
+      { user: '2', target: '1', pc: new FakeConnection('2'), self: '', negotiation: undefined as Negotiation | undefined },
+    ];
+    const signallings = sides.map((side) => {
+      const signalling = wsSignalling(server().apiBase, (url) => new WebSocket(url) as unknown as globalThis.WebSocket);
+      const events: SignallingEvents = {
+        joined: (self) => void (side.self = self),
+        peerJoined: () => {},
+        peerLeft: () => {},
+        signal: (_from, data) => void side.negotiation?.handle(data),
+        refused: () => {},
+        lost: () => {},
+      };
+      signalling.join({ appId: '0123456789abcdef', room: ROOM, user: side.user, type: '1', target: side.target, name: side.user }, events);
+      return signalling;
+    });
+    await vi.waitFor(() => expect(sides.every((side) => side.self)).toBe(true));
+    sides.forEach((side, at) => {
+      const other = sides[1 - at];
+      side.negotiation = new Negotiation(side.pc as unknown as Negotiable, side.self < other.self, (data) => signallings[at].send(other.self, data));
+    });
+    // Both sides get something to send in the same moment: both connections want to offer.
+    sides.forEach((side) => side.pc.addTrack());
+    await vi.waitFor(() => expect(sides.map((side) => [side.pc.signalingState, side.pc.connectionState])).toEqual([['stable', 'connected'], ['stable', 'connected']]));
+    expect(sides.map((side) => side.pc.offers)).toEqual([1, 1]);
+    const [offerer, answerer] = sides[0].self > sides[1].self ? [sides[0].pc, sides[1].pc] : [sides[1].pc, sides[0].pc];
     expect(offerer.localDescription).toEqual({ type: 'offer', sdp: `offer 1 of ${offerer.owner}` });
     expect(answerer.remoteDescription).toEqual(offerer.localDescription);
     expect(answerer.localDescription).toEqual({ type: 'answer', sdp: `answer to offer 1 of ${offerer.owner}` });
     expect(offerer.remoteDescription).toEqual(answerer.localDescription);
     expect(warn).not.toHaveBeenCalled();
+    signallings.forEach((signalling) => signalling.leave());
+  });
+
+  it('the newcomer offers, who was there answers with its own tracks; hanging up ends the call on both sides', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const a = phone('1', { type: '1', target: '2' });
+    await vi.waitFor(() => expect(a.rtc.status.phase).toBe('joined'));
+    const b = phone('2', { type: '1', target: '1' });
+    await vi.waitFor(() => expect(connected(a) && connected(b)).toBe(true));
+    expect([a.open()[0].offers, b.open()[0].offers]).toEqual([0, 1]);
+    expect(a.open()[0].localDescription).toEqual({ type: 'answer', sdp: 'answer to offer 1 of 2' });
     expect([a.rtc.status.peers[b.own()], b.rtc.status.peers[a.own()]]).toEqual([
       { name: '李华', connection: 'connected' },
       { name: '张明', connection: 'connected' },
     ]);
 
-    // Hanging up ends the call on both sides: every connection closed, every own track stopped.
     b.rtc.leaveChannel();
     await vi.waitFor(() => expect(a.events.at(-1)).toEqual(['userOfflineNoticeListener', { uids: [b.own()] }]));
     expect([...a.connections, ...b.connections].map((c) => c.connectionState)).toEqual(['closed', 'closed']);

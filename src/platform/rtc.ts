@@ -161,6 +161,8 @@ export class Negotiation {
     private readonly pc: Negotiable,
     private readonly polite: boolean,
     private readonly send: (data: SignalData) => void,
+    /** Runs when an offer has been taken, before it is answered: the tracks to send go in here. */
+    private readonly beforeAnswer: () => void = () => {},
   ) {
     pc.onnegotiationneeded = () => void this.offer();
     pc.onicecandidate = ({ candidate }) => {
@@ -204,6 +206,7 @@ export class Negotiation {
         this.answerPending = false;
       }
       if (description.type === 'offer') {
+        this.beforeAnswer();
         await this.pc.setLocalDescription();
         this.sendDescription();
       }
@@ -227,9 +230,12 @@ interface Peer {
   ready: Promise<void>;
   stream?: MediaStream;
   audio?: HTMLAudioElement;
+  /** Until the newcomer's offer comes. */
+  waiting?: ReturnType<typeof setTimeout>;
 }
 
 const done = (callback?: Callback) => callback?.({ code: 0 });
+const OFFER_WAIT_MS = 2000;
 
 function mediaProblem(error: unknown): CallStatus['media'] {
   const name = (error as { name?: string })?.name;
@@ -325,12 +331,12 @@ class Module implements RtcModule {
           if (first) done(callback);
           first = false;
           const others = members.filter((member) => member.id !== self);
-          others.forEach((member) => this.addPeer(member));
+          others.forEach((member) => this.addPeer(member, true));
           if (others.length) this.emit('userJoinedNoticeListener', { uids: others.map((member) => member.id) });
         },
         peerJoined: (peer) => {
           if (this.left || peer.id === this.own || this.peers.has(peer.id)) return;
-          this.addPeer(peer);
+          this.addPeer(peer, false);
           this.emit('userJoinedNoticeListener', { uids: [peer.id] });
         },
         peerLeft: (id) => {
@@ -358,7 +364,8 @@ class Module implements RtcModule {
     );
   }
 
-  private addPeer(participant: Participant) {
+  /** A participant to connect with; `offers` when this side makes the first offer. */
+  private addPeer(participant: Participant, offers: boolean) {
     const { id, name } = participant;
     this.status.peers[id] = { name, connection: 'connecting' };
     this.status.met = true;
@@ -367,20 +374,33 @@ class Module implements RtcModule {
     const connect = this.connect;
     // Without peer connections the room is presence only, and being in it is all there is.
     if (!connect) return void (this.status.peers[id].connection = 'connected');
-    // Tracks go in before the first offer, so one exchange carries them.
     peer.ready = this.mediaReady.then((local) => {
       if (this.left || this.peers.get(id) !== peer) return;
       const pc = connect({ iceServers });
       peer.pc = pc;
-      peer.negotiation = new Negotiation(pc as unknown as Negotiable, this.own < id, (data) => this.signalling.send(id, data));
-      for (const track of local?.getTracks() ?? []) pc.addTrack(track, local!);
+      const polite = this.own < id;
+      let tracksIn = false;
+      const addTracks = () => {
+        if (tracksIn || pc.signalingState === 'closed') return;
+        tracksIn = true;
+        clearTimeout(peer.waiting);
+        for (const track of local?.getTracks() ?? []) pc.addTrack(track, local!);
+      };
+      peer.negotiation = new Negotiation(pc as unknown as Negotiable, polite, (data) => this.signalling.send(id, data), addTracks);
       pc.ontrack = ({ track, streams }) => this.received(id, peer, track, streams[0]);
       pc.onconnectionstatechange = () => {
         const entry = this.status.peers[id];
         if (!entry || this.peers.get(id) !== peer) return;
         entry.connection = pc.connectionState === 'connected' ? 'connected' : 'connecting';
-        if (pc.connectionState === 'failed') pc.restartIce();
+        // One side starts again, so that the two restarts do not cross.
+        if (pc.connectionState === 'failed' && !polite) pc.restartIce();
       };
+      // The newcomer offers to those already there, who answer with their tracks; two offers
+      // that cross are resolved by the negotiation, but a browser's address gathering can
+      // stall on the side that gave way, so the first exchange avoids them. A newcomer with
+      // nothing to send never offers: then this side does after a moment.
+      if (offers) addTracks();
+      else peer.waiting = setTimeout(addTracks, OFFER_WAIT_MS);
     });
   }
 
@@ -409,6 +429,7 @@ class Module implements RtcModule {
     if (!peer) return;
     this.peers.delete(id);
     delete this.status.peers[id];
+    clearTimeout(peer.waiting);
     peer.pc?.close();
     peer.audio?.remove();
     if (peer.audio) peer.audio.srcObject = null;
