@@ -12,6 +12,7 @@ interface ImportMetaEnv {
   readonly VITE_WEBSITE?: string;
   readonly VITE_SHOP?: string;
   readonly VITE_RTC_APPID?: string;
+  readonly VITE_ICE_SERVERS?: string;
   readonly VITE_APPID?: string;
   readonly VITE_PUSH_CLIENT_ID?: string;
 }

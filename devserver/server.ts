@@ -8,6 +8,7 @@ import { ServerState } from './state';
 import { Channel } from './channel';
 import { routeModules } from './routes';
 import { uploads } from './uploads';
+import { callUpgrade } from './routes/signalling';
 
 export interface ServerOptions {
   host?: string;
@@ -110,7 +111,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       sendJson(response, 500, { code: 20001, data: null, message: String(error) });
     }
   });
+  const calls = callUpgrade(state);
   apiServer.on('upgrade', (request, socket, head) => {
+    if (calls(request, socket, head)) return;
     if (!channel.upgrade(request, socket, head)) socket.destroy();
   });
 

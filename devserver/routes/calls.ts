@@ -1,56 +1,148 @@
-// Who is in a call room: the stand-in for the call service's channel presence. A member who has
-// not asked for the room for a while is taken to have gone (a closed tab, a lost connection).
+// Call rooms: who may be in a room, the sessions in it, and the relay of the peers' offers,
+// answers and candidates between them. The media itself goes between the phones; this service
+// only introduces them. It takes a connected WebSocket and the request that opened it, so it
+// can sit behind any server's upgrade handling.
 import { randomUUID } from 'node:crypto';
-import { fail, ok } from '../http';
-import type { RouteModule } from './types';
+import type { WebSocket } from 'ws';
+import type { ServerState } from '../state';
 
-const GONE_AFTER_MS = 5000;
+/** Where phones open their room connection. */
+export const CALL_PATH = '/rtc/ws';
+
 const APP_ID = /^[0-9a-f]{16}$/;
-const ROOM = /^[0-9]{1,20}$/;
+const ROOM = /^[0-9]{13}$/;
+const HEARTBEAT_MS = 5000;
+/** A signalling message is a description or a candidate; nothing near this size. */
+export const MAX_MESSAGE_BYTES = 64 * 1024;
 
-interface Member {
-  userId: string;
-  seen: number;
+/** Close codes the phone reads: refused is final, the others may be retried. */
+export const REFUSED = 4403;
+
+interface Session {
+  ws: WebSocket;
+  user: string;
+  name: string;
 }
 
-export const callRoutes: RouteModule = ({ router, state }) => {
-  const rooms = new Map<string, Map<string, Member>>();
-  state.onReset(() => rooms.clear());
+interface Room {
+  /** The conversation that made the room: "1:<low>-<high>" for two friends, "2:<group>" for a group. */
+  conversation: string;
+  mayTalk: (user: string) => boolean;
+  sessions: Map<string, Session>;
+}
 
-  function membersOf(channelId: string): Map<string, Member> | undefined {
-    const room = rooms.get(channelId);
-    if (!room) return undefined;
-    const now = Date.now();
-    for (const [session, member] of room) if (now - member.seen > GONE_AFTER_MS) room.delete(session);
-    if (room.size === 0) rooms.delete(channelId);
-    return room;
+interface Rooms {
+  rooms: Map<string, Room>;
+  /** A room stays bound to its conversation after it empties, so a later outsider cannot take it. */
+  bound: Map<string, string>;
+}
+
+const byState = new WeakMap<ServerState, Rooms>();
+
+function roomsOf(state: ServerState): Rooms {
+  let rooms = byState.get(state);
+  if (!rooms) {
+    const created: Rooms = { rooms: new Map(), bound: new Map() };
+    byState.set(state, created);
+    state.onReset(() => {
+      for (const room of created.rooms.values()) for (const session of room.sessions.values()) session.ws.close(1012, 'reset');
+      created.rooms.clear();
+      created.bound.clear();
+    });
+    rooms = created;
   }
-  const names = (room: Map<string, Member> | undefined, except?: string) =>
-    [...(room ?? new Map<string, Member>()).entries()].filter(([session]) => session !== except).map(([, member]) => member.userId);
+  return rooms;
+}
 
-  router.post('/rtc/join', ({ body }) => {
-    const channelId = String(body.channelId ?? '');
-    const userId = String(body.userId ?? '').trim();
-    if (!APP_ID.test(String(body.appId ?? '')) || !ROOM.test(channelId) || !userId) return fail('join refused');
-    const session = randomUUID();
-    const members = names(membersOf(channelId));
-    if (!rooms.has(channelId)) rooms.set(channelId, new Map());
-    rooms.get(channelId)!.set(session, { userId, seen: Date.now() });
-    return ok({ session, members });
-  });
+/** The conversation a join names, with the rule for who belongs to it; undefined when the joiner does not. */
+function conversationOf(state: ServerState, user: string, type: string, target: string) {
+  if (type === '1') {
+    if (user === target || !state.user(target) || !state.areFriends(user, target)) return undefined;
+    const pair = [user, target].sort((a, b) => Number(a) - Number(b));
+    return { key: `1:${pair.join('-')}`, mayTalk: (who: string) => pair.includes(who) && state.areFriends(pair[0], pair[1]) };
+  }
+  if (type === '2') {
+    const mayTalk = (who: string) => !!state.group(target)?.members.some((member) => String(member) === who);
+    return mayTalk(user) ? { key: `2:${target}`, mayTalk } : undefined;
+  }
+  return undefined;
+}
 
-  router.post('/rtc/members', ({ body }) => {
-    const channelId = String(body.channelId ?? '');
-    const room = membersOf(channelId);
-    const me = room?.get(String(body.session ?? ''));
-    if (!me) return fail('not in the room');
-    me.seen = Date.now();
-    return ok(names(room));
-  });
-
-  router.post('/rtc/leave', ({ body }) => {
-    rooms.get(String(body.channelId ?? ''))?.delete(String(body.session ?? ''));
-    membersOf(String(body.channelId ?? ''));
-    return ok();
-  });
+const send = (ws: WebSocket, message: Record<string, unknown>) => {
+  if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(message));
 };
+
+function refuse(ws: WebSocket, reason: string) {
+  send(ws, { kind: 'refused', reason });
+  ws.close(REFUSED, reason);
+}
+
+/**
+ * Takes one phone's room connection. The query names the room, the app, the user and the
+ * conversation the call belongs to (`type` 1 with the friend's id, or 2 with the group's id).
+ * The first join binds the room to its conversation; every later join, and every message,
+ * must come from a person of that conversation.
+ */
+export function joinCallRoom(ws: WebSocket, request: { path: string; query: Record<string, unknown> }, state: ServerState) {
+  const field = (name: string) => (typeof request.query[name] === 'string' ? (request.query[name] as string) : '');
+  const [roomId, user, type, target] = [field('room'), field('user'), field('type'), field('target')];
+  const person = state.user(user);
+  if (!APP_ID.test(field('appId')) || !ROOM.test(roomId) || !person) return refuse(ws, 'join refused');
+  const conversation = conversationOf(state, user, type, target);
+  const { rooms, bound } = roomsOf(state);
+  if (!conversation || (bound.get(roomId) ?? conversation.key) !== conversation.key) return refuse(ws, 'not in this conversation');
+  bound.set(roomId, conversation.key);
+  let room = rooms.get(roomId);
+  if (!room) rooms.set(roomId, (room = { conversation: conversation.key, mayTalk: conversation.mayTalk, sessions: new Map() }));
+  const current = room;
+
+  const id = randomUUID();
+  const name = String(person.login_name);
+  const others = [...current.sessions.entries()].map(([other, session]) => ({ id: other, name: session.name }));
+  current.sessions.set(id, { ws, user, name });
+  send(ws, { kind: 'joined', session: id, members: others });
+  for (const [other, session] of current.sessions) if (other !== id) send(session.ws, { kind: 'peer-joined', id, name });
+
+  let alive = true;
+  const heartbeat = setInterval(() => {
+    if (!alive) return void ws.terminate();
+    alive = false;
+    ws.ping();
+  }, HEARTBEAT_MS);
+  ws.on('pong', () => (alive = true));
+
+  let gone = false;
+  const leave = () => {
+    if (gone) return;
+    gone = true;
+    clearInterval(heartbeat);
+    if (!current.sessions.delete(id)) return;
+    for (const session of current.sessions.values()) send(session.ws, { kind: 'peer-left', id });
+    if (current.sessions.size === 0 && rooms.get(roomId) === current) rooms.delete(roomId);
+  };
+  ws.on('close', leave);
+  ws.on('error', leave);
+
+  ws.on('message', (data) => {
+    alive = true;
+    // Someone who left the conversation (unfriended, removed from the group) leaves its calls.
+    if (!current.sessions.has(id) || !current.mayTalk(user)) {
+      leave();
+      return refuse(ws, 'not in this conversation');
+    }
+    let message: { kind?: unknown; to?: unknown; data?: unknown };
+    try {
+      message = JSON.parse(String(data)) as typeof message;
+    } catch {
+      return;
+    }
+    if (!message || message.kind !== 'signal' || !message.data || typeof message.data !== 'object') return;
+    const to = current.sessions.get(String(message.to));
+    if (to && String(message.to) !== id) send(to.ws, { kind: 'signal', from: id, data: message.data });
+  });
+}
+
+/** The names of the people in a room now, in the order they joined (for tests). */
+export function peopleInRoom(state: ServerState, roomId: string): string[] {
+  return [...(roomsOf(state).rooms.get(roomId)?.sessions.values() ?? [])].map((session) => session.name);
+}

@@ -9,7 +9,6 @@ import { communityRoutes } from './community';
 import { socialAidRoutes } from './socialAid';
 import { learningRoutes } from './learning';
 import { contactsRoutes } from './contacts';
-import { callRoutes } from './calls';
 import { relayRoutes } from '../relay';
 import { rescueRoutes } from './rescue';
 import { settlementRoutes } from './settlement';
@@ -19,4 +18,4 @@ import { approvalRoutes } from './approvals';
 import { assistanceRoutes } from './assistance';
 import { organisationRoutes } from './organisation';
 
-export const routeModules: RouteModule[] = [testingRoutes, accountRoutes, profileRoutes, chatRoutes, discoverRoutes, communityRoutes, socialAidRoutes, learningRoutes, relayRoutes, contactsRoutes, callRoutes, organisationRoutes, assistanceRoutes, activityRoutes, approvalRoutes, rescueRoutes, settlementRoutes, rescueChatRoutes];
+export const routeModules: RouteModule[] = [testingRoutes, accountRoutes, profileRoutes, chatRoutes, discoverRoutes, communityRoutes, socialAidRoutes, learningRoutes, relayRoutes, contactsRoutes, organisationRoutes, assistanceRoutes, activityRoutes, approvalRoutes, rescueRoutes, settlementRoutes, rescueChatRoutes];

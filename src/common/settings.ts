@@ -3,6 +3,7 @@
 interface RuntimeOverrides {
   src?: string;
   src1?: string;
+  iceServers?: unknown;
 }
 
 declare global {
@@ -29,6 +30,26 @@ export const website = env.VITE_WEBSITE || 'https://www.example.com/';
 export const shopPage = env.VITE_SHOP || 'https://shop.example.com/';
 /** 16 lower-case hexadecimal characters. */
 export const rtcAppId = env.VITE_RTC_APPID || '0123456789abcdef';
+
+/**
+ * STUN/TURN servers for calls, as a JSON list of {urls, username?, credential?}; none by default,
+ * which reaches phones that can see each other's addresses.
+ */
+export const iceServers: RTCIceServer[] = parseIceServers(runtime.iceServers ?? env.VITE_ICE_SERVERS);
+
+export function parseIceServers(value: unknown): RTCIceServer[] {
+  let list: unknown = value;
+  try {
+    if (typeof value === 'string') list = value.trim() ? JSON.parse(value) : [];
+  } catch {
+    list = undefined;
+  }
+  const valid = (urls: unknown) => (Array.isArray(urls) ? urls : [urls]).every((url) => typeof url === 'string' && /^(stun|turns?):/.test(url));
+  const given = Array.isArray(list) ? (list as RTCIceServer[]) : value === undefined ? [] : [list as RTCIceServer];
+  const servers = given.filter((server) => server && typeof server === 'object' && valid(server.urls));
+  if (servers.length !== given.length) console.warn('settings', 'ICE servers that are not a list of {urls} were left out');
+  return servers;
+}
 
 export const donation = {
   accountName: '某某公益基金会',

@@ -324,8 +324,8 @@ describe('calls', () => {
     const chat = await openChat(conversation, type as '1' | '2');
     await chat.page().find('.chat-call').trigger('click');
     await chat.mounted.settle();
-    // The call pages load on first use.
-    await vi.waitFor(() => expect(chat.mounted.topPath()).toBe(path));
+    // The call pages load on first use, which takes a while on a loaded machine.
+    await vi.waitFor(() => expect(chat.mounted.topPath()).toBe(path), { timeout: 5000 });
     const sent = chat.sent().map((frame) => frame.msgtext as string);
     if (words) {
       const room = stackState.stack.at(-1)!.query.channelId;
@@ -368,7 +368,25 @@ describe('calls', () => {
     await chat.page().find('.bubble').trigger('click');
     await chat.mounted.settle();
     await vi.waitFor(() => expect(chat.mounted.topPath()).toBe(path));
-    if (path !== 'pages/chat/chat') expect(stackState.stack.at(-1)!.query).toEqual({ channelId: '1712345678901', username: '张明' });
+    if (path !== 'pages/chat/chat') {
+      expect(stackState.stack.at(-1)!.query).toEqual({ channelId: '1712345678901', username: '张明', targetid: PEER.fromid, targettype: '1' });
+    }
+    expect(chat.sent()).toEqual([]);
+  });
+
+  it('on an address that is not a secure context, the call menu says why no call can start', async () => {
+    const permissions = fakePermissions();
+    restores.push(permissions.restore);
+    Object.defineProperty(window, 'isSecureContext', { value: false, configurable: true });
+    restores.push(() => delete (window as { isSecureContext?: boolean }).isSecureContext);
+    const modal = vi.spyOn(ui, 'showModal').mockResolvedValue({ confirm: true, cancel: false });
+    sheet(0);
+    const chat = await openChat(PEER, '1');
+    await chat.page().find('.chat-call').trigger('click');
+    await chat.mounted.settle();
+    await vi.waitFor(() => expect(modal).toHaveBeenCalledWith(expect.objectContaining({ title: '无法通话', showCancel: false })));
+    expect(chat.mounted.topPath()).toBe('pages/chat/chat');
+    expect(permissions.asked).toEqual([]);
     expect(chat.sent()).toEqual([]);
   });
 

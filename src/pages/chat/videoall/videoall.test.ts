@@ -19,7 +19,7 @@ async function openCall(page: 'conversation' | 'video1v1', username = '甲', fak
   rtc = fake;
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   mounted = await mountPage('pages/news/news');
-  await navigateTo(`pages/chat/videoall/${page}?channelId=${ROOM}&username=${encodeURIComponent(username)}`);
+  await navigateTo(`pages/chat/videoall/${page}?channelId=${ROOM}&username=${encodeURIComponent(username)}&targetid=2&targettype=1`);
   await vi.waitFor(() => expect(rtc!.calls.some((call) => call.op === 'joinChannel')).toBe(true));
   await mounted.settle();
   return mounted;
@@ -39,7 +39,7 @@ describe('call pages', () => {
       ['setChannelProfile', { profile: channel }],
       ['setAudioConferenceProfile', { profile: conference }],
       ['setMediaProfile', { audioProfile: 'musicHighQuality', videoProfile: '360P' }],
-      ['joinChannel', { channelId: ROOM, userId: '甲' }],
+      ['joinChannel', { channelId: ROOM, userId: '甲', conversation: { user: expect.any(String), type: '1', target: '2' } }],
     ]);
     expect(call.top().find('.title-text').text()).toBe('甲');
     expect(call.top().text()).toContain(title + ROOM);
@@ -57,6 +57,27 @@ describe('call pages', () => {
     expect(rtc!.calls.filter((c) => c.op === 'leaveChannel').length).toBeGreaterThanOrEqual(1);
     leaveOut();
   });
+
+  it('"静音" turns the own microphone off for the others and on again', async () => {
+    const call = await openCall('conversation');
+    expect(call.top().find('.call-status').text()).toBe('等待对方加入…');
+    for (const [button, muted] of [['静音', true], ['取消静音', false]] as const) {
+      const control = call.top().findAll('button').find((found) => found.text() === button)!;
+      await control.trigger('click');
+      await call.settle();
+      expect(rtc!.calls.at(-1)).toEqual({ op: 'muteLocalAudioStream', options: { muted } });
+    }
+  });
+
+  it.each([
+    ['video1v1', 'NotAllowedError', '没有摄像头和麦克风权限：请在浏览器地址栏左侧的网站设置里允许，然后重新进入通话'],
+    ['conversation', 'NotAllowedError', '没有麦克风权限：请在浏览器地址栏左侧的网站设置里允许，然后重新进入通话'],
+    ['conversation', 'InsecureContextError', '这个地址不是安全连接，浏览器不允许使用麦克风：请用 https 地址打开'],
+    ['video1v1', 'NotFoundError', '找不到可用的摄像头和麦克风'],
+  ] as const)('%s says when the own media fails with %s, and still joins', async (page, error, text) => {
+    const call = await openCall(page, '甲', fakeRtc({ mediaError: error }));
+    await vi.waitFor(() => expect(call.top().findAll('.call-status p').map((line) => line.text())).toEqual(['等待对方加入…', text]));
+  });
 });
 
 describe('voice room', () => {
@@ -66,13 +87,15 @@ describe('voice room', () => {
     const call = await openCall('conversation', '甲', fake);
     rtc = fake;
     await vi.waitFor(() => expect(captions(call)).toEqual(['我', '乙']));
+    expect(call.top().find('.call-status').text()).toBe('已连接');
     const third = rtc.simulateJoin(ROOM, '丙');
-    // Someone under the own name is not another cell.
-    rtc.simulateJoin(ROOM, '甲');
-    await vi.waitFor(() => expect(captions(call)).toEqual(['我', '乙', '丙']));
+    // Someone else of the own name is another participant, captioned with that name.
+    const namesake = rtc.simulateJoin(ROOM, 'another', '甲');
+    await vi.waitFor(() => expect(captions(call)).toEqual(['我', '乙', '丙', '甲']));
     before();
-    await vi.waitFor(() => expect(captions(call)).toEqual(['我', '丙']));
+    await vi.waitFor(() => expect(captions(call)).toEqual(['我', '丙', '甲']));
     third();
+    namesake();
     await vi.waitFor(() => expect(captions(call)).toEqual(['我']));
   });
 
@@ -121,6 +144,12 @@ describe('video call', () => {
       { view: BIG, op: 'setupRemoteVideo', options: { enabled: false, userId: '乙' } },
     ]);
     expect(call.top().find('.video1v1-big').attributes('data-showing')).toBe('');
+    expect(rtc!.calls.some((c) => c.op === 'leaveChannel')).toBe(false);
+    // The last other side gone ends a call of two: camera and microphone are let go at once.
     third();
+    await vi.waitFor(() => expect(rtc!.calls.filter((c) => c.op === 'leaveChannel')).toHaveLength(1));
+    await call.settle();
+    expect(call.top().find('.call-status').text()).toBe('对方已离开，通话已结束');
+    expect(call.topPath()).toBe('pages/chat/videoall/video1v1');
   });
 });

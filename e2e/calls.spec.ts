@@ -1,0 +1,234 @@
+// Calls between phones with fake cameras and microphones: media really travels between the
+// browser contexts over loopback, and the room service lets in only the conversation's people.
+import type { Browser, Page } from '@playwright/test';
+import { test, expect, pageOf, phoneOf, type Api } from './fixtures';
+import type { RunningServer } from '../devserver/server';
+import { peopleInRoom } from '../devserver/routes/calls';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
+
+test.use({
+  launchOptions: {
+    executablePath: chromiumPath(),
+    // Fake devices that need no prompt; local addresses shown as they are, loopback ones included.
+    args: [
+      ...CHROMIUM_ARGS,
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      '--disable-features=WebRtcHideLocalIpsWithMdns',
+      '--allow-loopback-in-peer-connection',
+    ],
+  },
+});
+
+const PHONES: Record<number, string> = { 1: '13800000001', 2: '13800000002', 3: '13800000003', 5: '13800000005' };
+
+/**
+ * A signed-in phone whose peer connections and camera/microphone tracks the test can see. Only
+ * loopback candidates are taken, so no packet leaves this machine's loopback.
+ */
+async function phone(browser: Browser, server: RunningServer, api: Api, user: number): Promise<Page> {
+  const app = await phoneOf(browser, server, api, PHONES[user], ['microphone', 'camera']);
+  await app.evaluate(() => {
+    const seen = window as unknown as { __pcs: RTCPeerConnection[]; __tracks: MediaStreamTrack[] };
+    seen.__pcs = [];
+    seen.__tracks = [];
+    const Native = RTCPeerConnection;
+    window.RTCPeerConnection = class extends Native {
+      constructor(configuration?: RTCConfiguration) {
+        super(configuration);
+        seen.__pcs.push(this);
+      }
+      addIceCandidate(candidate?: RTCIceCandidateInit | null) {
+        if (candidate?.candidate && !/ 127\.0\.0\.1 /.test(candidate.candidate)) return Promise.resolve();
+        return super.addIceCandidate(candidate ?? undefined);
+      }
+    } as typeof RTCPeerConnection;
+    const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    navigator.mediaDevices.getUserMedia = async (constraints) => {
+      const stream = await open(constraints);
+      seen.__tracks.push(...stream.getTracks());
+      return stream;
+    };
+  });
+  return app;
+}
+
+type Inbound = { kind: string; bytes: number; level: number };
+
+/** What the phone's open connections receive, per kind, summed over its connections. */
+const inbound = (app: Page) =>
+  app.evaluate(async () => {
+    const totals: Record<string, Inbound> = {};
+    for (const pc of (window as unknown as { __pcs: RTCPeerConnection[] }).__pcs) {
+      if (pc.connectionState === 'closed') continue;
+      (await pc.getStats()).forEach((report: { type: string; kind: string; bytesReceived?: number; audioLevel?: number }) => {
+        if (report.type !== 'inbound-rtp') return;
+        const total = (totals[report.kind] ??= { kind: report.kind, bytes: 0, level: 0 });
+        total.bytes += report.bytesReceived ?? 0;
+        total.level = Math.max(total.level, report.audioLevel ?? 0);
+      });
+    }
+    return totals;
+  });
+
+/** Per open connection: whether bytes of each kind are arriving. */
+const receivingFrom = (app: Page) =>
+  app.evaluate(async () =>
+    Promise.all(
+      (window as unknown as { __pcs: RTCPeerConnection[] }).__pcs
+        .filter((pc) => pc.connectionState !== 'closed')
+        .map(async (pc) => {
+          let audio = 0;
+          (await pc.getStats()).forEach((report: { type: string; kind: string; bytesReceived?: number }) => {
+            if (report.type === 'inbound-rtp' && report.kind === 'audio') audio += report.bytesReceived ?? 0;
+          });
+          return audio;
+        }),
+    ),
+  );
+
+/** The loudest audio level the phone receives over a while. */
+async function loudest(app: Page, ms = 2000): Promise<number> {
+  let level = 0;
+  for (const end = Date.now() + ms; Date.now() < end; await app.waitForTimeout(100)) level = Math.max(level, (await inbound(app)).audio?.level ?? 0);
+  return level;
+}
+
+const endedEverything = (app: Page) =>
+  app.evaluate(() => {
+    const seen = window as unknown as { __pcs: RTCPeerConnection[]; __tracks: MediaStreamTrack[] };
+    return {
+      connections: seen.__pcs.length,
+      open: seen.__pcs.filter((pc) => pc.signalingState !== 'closed').length,
+      live: seen.__tracks.filter((track) => track.readyState !== 'ended').length,
+    };
+  });
+
+const tab = (app: Page, text: string) => app.locator('.tab-bar .tab-item', { hasText: text }).click();
+
+/** Starts a call from the chat with a friend, or from the group's chat. */
+async function startCall(app: Page, where: { friend: string } | { group: string }, kind: '语音通话' | '视频通话') {
+  await tab(app, '通讯录');
+  const contacts = pageOf(app, 'pages/mail/mail');
+  if ('friend' in where) {
+    await contacts.locator('.mail-friend', { hasText: where.friend }).click();
+    await pageOf(app, 'pages/chat/gepersonal').getByRole('button', { name: '发消息' }).click();
+  } else {
+    await contacts.locator('.mail-groups').click();
+    await pageOf(app, 'pages/mail/qunzu/qunzu').locator('.qunzu-row', { hasText: where.group }).click();
+  }
+  await pageOf(app, 'pages/chat/chat').getByRole('button', { name: '通话' }).click();
+  await app.getByText(kind, { exact: true }).click();
+}
+
+/** Joins from the invitation: the conversation's row on the Messages tab, then the bubble. */
+async function joinFromInvitation(app: Page, words: string) {
+  await app.locator('.message', { hasText: words }).click();
+  await pageOf(app, 'pages/chat/chat').getByText(new RegExp(`^\\d{13}${words}$`)).click();
+}
+
+const VIDEO = 'pages/chat/videoall/video1v1';
+const VOICE = 'pages/chat/videoall/conversation';
+
+test('video call: each sees and hears the other, mute silences, hanging up ends it on both sides', async ({ browser, server, api }) => {
+  const caller = await phone(browser, server, api, 1);
+  const callee = await phone(browser, server, api, 2);
+  await startCall(caller, { friend: '李华' }, '视频通话');
+  const calling = pageOf(caller, VIDEO);
+  await expect(calling.locator('.call-status')).toHaveText('等待对方加入…');
+  const room = /(\d{13})$/.exec(await calling.locator('.video1v1-title').innerText())![1];
+  expect(peopleInRoom(server.state, room)).toEqual(['张明']);
+
+  // From the tap on the invitation to the first frame of the caller's picture on the callee's phone.
+  const firstFrame = callee.evaluate(
+    (path) =>
+      new Promise<number>((done) => {
+        const start = performance.now();
+        const look = () => {
+          const video = document.querySelector<HTMLVideoElement>(`section.page[data-page="${path}"] .video1v1-big video`);
+          if (video && video.videoWidth > 0) done(performance.now() - start);
+          else setTimeout(look, 10);
+        };
+        look();
+      }),
+    VIDEO,
+  );
+  await joinFromInvitation(callee, '视频房间号邀请你加入');
+  console.log(`join to first remote frame: ${Math.round(await firstFrame)} ms`);
+  const answered = pageOf(callee, VIDEO);
+  expect(peopleInRoom(server.state, room)).toEqual(['张明', '李华']);
+  for (const [app, page] of [[caller, calling], [callee, answered]] as const) {
+    await expect(page.locator('.call-status')).toHaveText('已连接');
+    // The big view the other side's picture, the small one the own preview.
+    await expect.poll(() => page.locator('.video1v1-big video').evaluate((video: HTMLVideoElement) => video.videoWidth)).toBeGreaterThan(0);
+    await expect.poll(() => page.locator('.video1v1-small video').evaluate((video: HTMLVideoElement) => video.videoWidth)).toBeGreaterThan(0);
+    const before = await inbound(app);
+    await app.waitForTimeout(2000);
+    const after = await inbound(app);
+    expect(after.audio.bytes).toBeGreaterThan(before.audio.bytes);
+    expect(after.video.bytes).toBeGreaterThan(before.video.bytes);
+  }
+
+  expect(await loudest(callee)).toBeGreaterThan(0);
+  await calling.getByRole('button', { name: '静音' }).click();
+  await expect(calling.getByRole('button', { name: '取消静音' })).toHaveAttribute('aria-pressed', 'true');
+  await callee.waitForTimeout(1000);
+  expect(await loudest(callee)).toBe(0);
+  expect(await loudest(caller)).toBeGreaterThan(0);
+
+  await calling.getByRole('button', { name: '挂断' }).click();
+  await expect(pageOf(caller, 'pages/chat/chat')).toBeVisible();
+  await expect(answered.locator('.call-status')).toHaveText('对方已离开，通话已结束');
+  for (const app of [caller, callee]) {
+    await expect.poll(() => endedEverything(app)).toEqual({ connections: 1, open: 0, live: 0 });
+  }
+  expect(peopleInRoom(server.state, room)).toEqual([]);
+});
+
+test('voice room: three members each hear the two others; an outsider is refused', async ({ browser, server, api }) => {
+  const host = await phone(browser, server, api, 1);
+  const members = [await phone(browser, server, api, 2), await phone(browser, server, api, 3)];
+  await startCall(host, { group: '救援一队' }, '语音通话');
+  const room = /(\d{13})$/.exec(await pageOf(host, VOICE).locator('.conversation-title').innerText())![1];
+  for (const member of members) await joinFromInvitation(member, '语音房间号邀请你加入');
+
+  const phones = [host, ...members];
+  const names = ['张明', '李华', '王芳'];
+  for (const [index, app] of phones.entries()) {
+    const others = names.filter((_, at) => at !== index);
+    await expect(pageOf(app, VOICE).locator('.conversation-caption')).toHaveText(['我', ...others]);
+    await expect(pageOf(app, VOICE).locator('.call-status')).toHaveText('已连接');
+    // Two connections, each bringing sound, and played by an element per participant.
+    const before = await receivingFrom(app);
+    await app.waitForTimeout(2000);
+    const after = await receivingFrom(app);
+    expect(after).toHaveLength(2);
+    expect(after.every((bytes, at) => bytes > before[at])).toBe(true);
+    await expect(app.locator('audio[data-participant]')).toHaveCount(2);
+  }
+  expect(peopleInRoom(server.state, room)).toEqual(names);
+
+  // A friend of the host who is not in the group knows the room number and tries it with their own conversation.
+  const outsider = await phone(browser, server, api, 5);
+  const answer = await outsider.evaluate(
+    ({ base, room }) =>
+      new Promise<{ code: number; said: string }>((done) => {
+        const query = new URLSearchParams({ appId: '0123456789abcdef', room, user: '5', type: '1', target: '1' });
+        const ws = new WebSocket(`${base.replace(/^http/, 'ws')}/rtc/ws?${query}`);
+        let said = '';
+        ws.onmessage = (event) => (said = String(event.data));
+        ws.onclose = (event) => done({ code: event.code, said });
+      }),
+    { base: api.base, room },
+  );
+  expect(answer).toEqual({ code: 4403, said: JSON.stringify({ kind: 'refused', reason: 'not in this conversation' }) });
+  expect(peopleInRoom(server.state, room)).toEqual(names);
+  await expect(pageOf(host, VOICE).locator('.conversation-caption')).toHaveText(['我', '李华', '王芳']);
+
+  // One leaves: the others see the cell go and keep hearing each other.
+  await pageOf(members[1], VOICE).getByRole('button', { name: '挂断' }).click();
+  await expect(pageOf(host, VOICE).locator('.conversation-caption')).toHaveText(['我', '李华']);
+  await expect(pageOf(members[0], VOICE).locator('.conversation-caption')).toHaveText(['我', '张明']);
+  await expect.poll(() => endedEverything(members[1])).toMatchObject({ open: 0, live: 0 });
+  expect(peopleInRoom(server.state, room)).toEqual(['张明', '李华']);
+});
