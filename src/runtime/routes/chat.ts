@@ -1,8 +1,7 @@
 import { titled, type PageEntry } from '../pageEntry';
+import { rpxCss as rpx } from '../screen';
 
 const WHITE = { background: '#FFFFFF' };
-/** A size relative to the screen: 750 of them are the window's width. */
-const rpx = (n: number) => `calc(min(100vw, 480px) / 750 * ${n})`;
 
 export const chatPages: PageEntry[] = [
   { path: 'pages/chat/chat', titleBar: titled('', { background: '#FFFFFF', buttons: [{ text: '', kind: 'menu' }] }) },

@@ -1,4 +1,5 @@
 import { hidden, titled, type PageEntry } from '../pageEntry';
+import { rpxCss } from '../screen';
 
 export const hallPages: PageEntry[] = [
   { path: 'pages/hall/hall', tab: true, backToQuit: true, titleBar: hidden },
@@ -9,8 +10,8 @@ export const hallPages: PageEntry[] = [
     path: 'pages/hall/department/department',
     titleBar: titled('部门管理'),
     subWindows: [
-      { id: 'popup', path: 'pages/hall/department/subnvues/popup', width: '80%', height: 'calc(100vw * 280 / 750)' },
-      { id: 'modify', path: 'pages/hall/department/subnvues/modify', width: '80%', height: 'calc(100vw * 280 / 750)' },
+      { id: 'popup', path: 'pages/hall/department/subnvues/popup', width: '80%', height: rpxCss(280) },
+      { id: 'modify', path: 'pages/hall/department/subnvues/modify', width: '80%', height: rpxCss(280) },
     ],
   },
   { path: 'pages/hall/settings/settings', titleBar: titled('成员设置') },
