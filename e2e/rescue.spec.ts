@@ -154,3 +154,29 @@ test('the publisher deletes a waiting help request and reads the reason of a ref
   await expect(fresh.locator('.mission-row', { hasText: '河边老人落水' })).toHaveCount(0);
   expect(await api.post('/rescue/selectRescueByRescueId', { rescueId: 2 })).toBeNull();
 });
+
+test('the newest rescue-chat message sits above the send bar', async ({ browser, openApp, api }) => {
+  const memberPhone = await phoneOf(browser, openApp, 3);
+  const member = await openRescue(memberPhone, 'pages/find/member');
+  await member.locator('.mission-row', { hasText: '山区游客失联' }).click();
+  await pageOf(memberPhone, 'pages/find/rescue/member/newtask').getByRole('button', { name: '现场实况' }).click();
+  const chat = pageOf(memberPhone, 'pages/find/rescue/chat');
+  await expect(chat.locator('.chat-bubble', { hasText: '开始搜索东侧山坡' })).toBeVisible();
+  // Enough messages to fill more than the screen.
+  const texts = Array.from({ length: 14 }, (_, n) => `第${n + 1}次报告`);
+  for (const text of texts) {
+    await chat.locator('.chat-input').fill(text);
+    await chat.getByRole('button', { name: '发送' }).click();
+  }
+  const last = chat.locator('.chat-entry').last();
+  await expect(last).toContainText('第14次报告');
+  const bar = (await chat.locator('.chat-bar').boundingBox())!;
+  const list = (await chat.locator('.chat-list').boundingBox())!;
+  await expect.poll(async () => (await last.boundingBox())!.y + (await last.boundingBox())!.height).toBeLessThanOrEqual(bar.y + 0.5);
+  expect(list.y + list.height).toBeLessThanOrEqual(bar.y + 0.5);
+  // The bar lies on the window's bottom edge.
+  expect(bar.y + bar.height).toBeCloseTo(844, 0);
+  await expect
+    .poll(async () => (await api.post<{ msgtext: string }[]>('/rescue/selectMessage', { rescueId: 1, userId: 3 })).map((said) => said.msgtext).slice(-14))
+    .toEqual(texts);
+});
