@@ -37,14 +37,13 @@ test.describe('on a phone', () => {
       x: 195,
       y: 400,
       scaleFactor: 2,
-      gestureSourceType: 'touch',
     });
     await session.detach();
     return app.evaluate(() => window.visualViewport?.scale ?? 1);
   }
 
   test('an agreement page may be zoomed once it has been up a second, and the app no more once it is left', async ({
-    api,
+    api: _api,
     app,
   }) => {
     await signIn(app);
