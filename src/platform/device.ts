@@ -14,6 +14,8 @@ export interface Device {
   windowInfo(): WindowInfo;
   /** The push service's client id; the text "null" until one is known. */
   pushClientId(): string;
+  /** Whether a push service can ever give this installation a client id. */
+  hasPushService(): boolean;
   /** Opens an outside address in the browser; only http and https are opened. */
   openOutside(url: string): boolean;
   hideKeyboard(): void;
@@ -43,6 +45,9 @@ export const browserDevice: Device = {
   pushClientId() {
     // No push service reaches a browser; a deployment may name one at build time.
     return import.meta.env.VITE_PUSH_CLIENT_ID || 'null';
+  },
+  hasPushService() {
+    return Boolean(import.meta.env.VITE_PUSH_CLIENT_ID);
   },
   openOutside(url) {
     if (!isWebAddress(url)) return false;

@@ -125,12 +125,14 @@ export function fakeSockets() {
 export function fakeDevice(overrides: Partial<Device> = {}) {
   const opened: string[] = [];
   let clientId = 'null';
+  let pushService = true;
   const info: WindowInfo = { windowWidth: 375, windowHeight: 812, screenWidth: 375, platform: 'web' };
   const device: Device = {
     appid: '__TEST__',
     version: '1.0.0',
     windowInfo: () => info,
     pushClientId: () => clientId,
+    hasPushService: () => pushService,
     openOutside(url) {
       if (!isWebAddress(url)) return false;
       opened.push(url);
@@ -144,6 +146,9 @@ export function fakeDevice(overrides: Partial<Device> = {}) {
     opened,
     setClientId(id: string) {
       clientId = id;
+    },
+    setPushService(present: boolean) {
+      pushService = present;
     },
   };
 }

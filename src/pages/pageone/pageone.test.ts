@@ -49,6 +49,15 @@ describe('start page', () => {
     expect(useStore().$state.clientid).toBe('cid-42');
   });
 
+  it('stops asking for a push id where the platform has no push service', async () => {
+    mounted = await mountPage('pages/pageone/pageone');
+    mounted.device.setPushService(false);
+    await advance(3000);
+    expect(mounted.stack()).toEqual(['pages/index/index']);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(useStore().$state.clientid).toBeNull();
+  });
+
   it('sizes the picture to the window, 20 px short of its height', async () => {
     mounted = await mountPage('pages/pageone/pageone');
     const style = mounted.top().find('img').attributes('style');
