@@ -114,6 +114,21 @@ describe('page stack', () => {
     expect(mounted.stack()).toEqual(expected);
   });
 
+  it('a redirect from a tab hides the tab, which is shown again, not loaded again, by a tab switch', async () => {
+    const log: string[] = [];
+    logPages(log);
+    mounted = await mountPage('pages/my/my');
+    await redirectTo('pages/my/seekhelp');
+    await mounted.settle();
+    expect(mounted.stack()).toEqual(['pages/my/seekhelp']);
+    expect(mounted.wrapper.find('section.page[data-page="pages/my/my"]').isVisible()).toBe(false);
+    await switchTab('pages/my/my');
+    await mounted.settle();
+    expect(log).toEqual(['my load {}', 'my show', 'my hide', 'seekhelp load {}', 'seekhelp show', 'seekhelp hide', 'seekhelp unload', 'my show']);
+    await expect(redirectTo('pages/news/news')).rejects.toThrow('switchTab');
+    expect(mounted.stack()).toEqual(['pages/my/my']);
+  });
+
   it('refuses an address outside the page table', async () => {
     logPages([]);
     mounted = await mountPage('pages/news/news');

@@ -96,9 +96,12 @@ export function navigateBack(delta = 1): Promise<void> {
 export function redirectTo(url: string): Promise<void> {
   return serial(async () => {
     const page = await createPage(url);
+    if (page.entry.tab) throw new Error(`a tab is reached by switchTab: ${page.path}`);
     const old = topPage();
     stackState.stack = stackState.stack.slice(0, -1);
-    if (old && !old.entry.tab) unload(old);
+    // A tab lives on until a restart: it is only hidden when a redirect replaces it.
+    if (old?.entry.tab) hide(old);
+    else if (old) unload(old);
     push(page);
   });
 }
