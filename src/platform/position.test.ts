@@ -25,9 +25,9 @@ describe('position helpers', () => {
   });
 
   it('encodes the place into a maps address', () => {
-    expect(mapsPageAddress('https://m.example/?q={lat},{lng}&n={name}', { latitude: 1.5, longitude: 2, name: 'a&b' })).toBe(
-      'https://m.example/?q=1.5,2&n=a%26b',
-    );
+    expect(
+      mapsPageAddress('https://m.example/?q={lat},{lng}&n={name}&a={address}', { latitude: 1.5, longitude: 2, name: 'a&b', address: '某路#1' }),
+    ).toBe('https://m.example/?q=1.5,2&n=a%26b&a=%E6%9F%90%E8%B7%AF%231');
   });
 
   it.each([

@@ -29,6 +29,8 @@ export interface MapAppPlace {
   latitude: number;
   longitude: number;
   name?: string;
+  /** The place's address text, shown by the map app beside the name. */
+  address?: string;
 }
 
 export interface Position {
@@ -51,7 +53,7 @@ export function geocoderAddress(): string {
   const address = typeof runtime?.geocoder === 'string' ? runtime.geocoder : env.VITE_GEOCODER;
   return address && /^https?:\/\//i.test(address) ? address : '';
 }
-/** Maps web page for routes: {lat}, {lng} and {name} are filled in, e.g. https://maps.example/?q={lat},{lng} */
+/** Maps web page for routes: {lat}, {lng}, {name} and {address} are filled in, e.g. https://maps.example/?q={lat},{lng} */
 export const mapsAddress = env.VITE_MAPS_ADDRESS || '';
 
 const LOCATE_TIMEOUT = 15000;
@@ -99,7 +101,8 @@ export function mapsPageAddress(template: string, place: MapAppPlace): string {
   return template
     .replace(/\{lat\}/g, encodeURIComponent(String(place.latitude)))
     .replace(/\{lng\}/g, encodeURIComponent(String(place.longitude)))
-    .replace(/\{name\}/g, encodeURIComponent(place.name ?? ''));
+    .replace(/\{name\}/g, encodeURIComponent(place.name ?? ''))
+    .replace(/\{address\}/g, encodeURIComponent(place.address ?? ''));
 }
 
 declare global {
@@ -139,7 +142,7 @@ export const browserPosition: Position = {
   },
   async openInMapApp(place) {
     const calls = (window.__ORLENT_MAP_APP__ ??= []);
-    calls.push({ latitude: place.latitude, longitude: place.longitude, name: place.name });
+    calls.push({ latitude: place.latitude, longitude: place.longitude, name: place.name, address: place.address });
     if (mapsAddress) {
       const address = mapsPageAddress(mapsAddress, place);
       if (/^https?:/i.test(address)) window.open(address, '_blank', 'noopener,noreferrer');

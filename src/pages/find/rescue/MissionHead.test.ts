@@ -26,7 +26,7 @@ describe('mission head and scene', () => {
     restore = position.restore;
     expect(mounted.top().find('[data-testid="mission-map"]').exists()).toBe(true);
     await mounted.top().find('.navigate').trigger('click');
-    expect(position.state.opened).toEqual([{ latitude: 39.9, longitude: 116.4, name: '山区' }]);
+    expect(position.state.opened).toEqual([{ latitude: 39.9, longitude: 116.4, name: '山区', address: '某路' }]);
 
     await mounted.top().find('.details').trigger('click');
     await mounted.settle();
