@@ -122,6 +122,27 @@ describe('release form', () => {
     expect(toasts().at(-1)).toBe('发布失败');
     expect(toasts()).not.toContain('发布成功');
   });
+
+  it('resumes a release whose second picture failed: only the rest go, under the same marking', async () => {
+    let refuse = true;
+    const page = await form(true, {
+      '/rescue/releaseTheTescue': (request) => {
+        const second = request.files?.[0]?.filename === 'p1.png';
+        const answer = second && refuse ? '{"code":20001}' : '{"code":20000,"data":7}';
+        if (second) refuse = false;
+        return { data: answer };
+      },
+    });
+    await choose(page, 3);
+    await fill(page, '被困', '两人');
+    expect(toasts().at(-1)).toBe('发布失败');
+    await page.top().find('.actions button').trigger('click');
+    await page.settle();
+    const sent = page.server.to('/rescue/releaseTheTescue');
+    expect(sent.map((request) => request.files?.[0]?.filename)).toEqual(['p0.png', 'p1.png', 'p1.png', 'p2.png']);
+    expect(new Set(sent.map((request) => request.formData?.marking)).size).toBe(1);
+    expect(toasts().at(-1)).toBe('发布成功');
+  });
 });
 
 async function task(record: Record<string, unknown>, replies: Replies = {}) {

@@ -22,17 +22,20 @@ export type ReleaseOutcome = 'no-picture' | 'sent' | 'failed';
 
 /**
  * Sends the pictures one after another and stops at the first that the server did not take, so a
- * release ends with one outcome.
+ * release ends with one outcome. Pictures in `sent` went up on an earlier try under the same
+ * marking and are not sent again; each picture the server takes is added to it.
  */
-export async function sendRelease(fields: ReleaseFields, pictures: File[]): Promise<ReleaseOutcome> {
+export async function sendRelease(fields: ReleaseFields, pictures: File[], sent = new WeakSet<Blob>()): Promise<ReleaseOutcome> {
   if (pictures.length === 0) return 'no-picture';
   for (const [index, picture] of pictures.entries()) {
+    if (sent.has(picture)) continue;
     try {
       const { envelope } = await upload('/rescue/releaseTheTescue', [{ name: 'file', file: picture, filename: picture.name || `picture${index}.jpg` }], {
         ...fields,
         userId: fields.userId ?? '',
       });
       if (envelope?.code !== SUCCESS) return 'failed';
+      sent.add(picture);
     } catch {
       return 'failed';
     }
