@@ -135,6 +135,38 @@ test.describe('team settlements', () => {
     expect(actual.settlement).toBe('1500');
     expect(actual.reimburseList).toHaveLength(1);
   });
+  test('a settlement whose second invoice did not go up is sent again from the mission page', async ({ browser, server, api }) => {
+    const captain = await phone(browser, server, api, 'captain');
+    let invoices = 0;
+    // The second invoice of the first try never reaches the server.
+    await captain.route(
+      (url) => url.pathname.endsWith('/rescue/updateTeamSettlement'),
+      (route) => (++invoices === 2 ? route.abort() : route.continue()),
+    );
+    await (await settlements(captain, 'captain')).locator('.row', { hasText: '仓库火灾救援' }).click();
+    const mission = pageOf(captain, 'pages/find/rescue/captain/settlementing');
+    const send = async () => {
+      await mission.getByRole('button', { name: '提交结算' }).click();
+      const form = pageOf(captain, 'pages/find/rescue/captain/submitsettlement');
+      await form.getByPlaceholder('输入预算资金').fill('360');
+      await form.getByPlaceholder('输入明细').fill('饮用水和急救包');
+      await form.locator('input[type="file"]').setInputFiles([picture('a.png'), picture('b.png')]);
+      await expect(form.locator('.van-uploader__preview')).toHaveCount(2);
+      await form.getByRole('button', { name: '提交' }).click();
+    };
+    await send();
+    await expect(captain.getByText('提交失败')).toBeVisible();
+    const partial = await api.post<{ scheck: number; reimburseList: string[] }>('/rescue/selectActual', { rescueId: 101, userId: 2, state: '2' });
+    expect([partial.scheck, partial.reimburseList.length]).toEqual([1, 1]);
+
+    await captain.goBack();
+    await expect(mission.locator('.state-tag')).toHaveText('结算已提交');
+    await send();
+    await expect(captain.getByText('提交成功')).toBeVisible();
+    await expect(top(captain).getByRole('button', { name: '查看结算' })).toBeVisible();
+    const whole = await api.post<{ scheck: number; reimburseList: string[] }>('/rescue/selectActual', { rescueId: 101, userId: 2, state: '2' });
+    expect([whole.scheck, whole.reimburseList.length]).toEqual([1, 2]);
+  });
 });
 
 test.describe('rescue chat', () => {
@@ -176,4 +208,5 @@ test.describe('rescue chat', () => {
     expect(history.at(-2)).toMatchObject({ fromname: '王芳', msgtext: '发现一名伤员，需要担架' });
     expect(history.at(-1)).toMatchObject({ fromname: '李华', msgtype: 3, oneself: 1 });
   });
+
 });

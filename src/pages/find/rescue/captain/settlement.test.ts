@@ -97,6 +97,17 @@ describe("captain's mission page", () => {
     expect(page.stack().at(-1)).toBe(address!.split('?')[0]);
   });
 
+  it.each([
+    ['before the first answer', async () => new Promise<Reply>(() => {}), false],
+    ['with no settlement record', ok(null), true],
+  ] as [string, Reply, boolean][])('claims no state %s', async (_name, reply, notice) => {
+    const page = await open('pages/find/rescue/captain/settlementing?rescueId=21', { '/rescue/selectInTheSettlement': reply });
+    expect(page.top().find('.state-tag').exists()).toBe(false);
+    expect(page.top().text()).not.toContain('元');
+    expect(buttons(page)).toEqual([]);
+    expect(page.top().text().includes('暂无结算')).toBe(notice);
+  });
+
   it('opens the place in the map app by its position as numbers', async () => {
     const position = installFakePosition();
     try {
@@ -105,7 +116,7 @@ describe("captain's mission page", () => {
       });
       await page.top().find('.navigate').trigger('click');
       await flushPromises();
-      expect(position.state.opened).toEqual([{ latitude: 30.1, longitude: 120.2, name: '山洪救援' }]);
+      expect(position.state.opened).toEqual([{ latitude: 30.1, longitude: 120.2, name: '山洪救援', address: '青山镇' }]);
     } finally {
       position.restore();
     }
@@ -214,5 +225,59 @@ describe('settlement form', () => {
     // The remaining invoices are not sent once one failed.
     expect(page.server.to('/rescue/updateTeamSettlement')).toHaveLength(uploads);
     expect(page.topPath()).toBe('pages/find/rescue/captain/submitsettlement');
+  });
+
+  it('resumes a settlement whose second invoice failed, from the open form and from the mission page', async () => {
+    let scheck = 0;
+    let refuseSecond = true;
+    const page = await open('pages/find/rescue/captain/settlementing?rescueId=21', {
+      ...header,
+      '/rescue/selectInTheSettlement': () => ok({ ...MISSION, scheck }),
+      '/rescue/updateTeamSettlementNull': ok(null),
+      '/rescue/updateTeamSettlement': (request) => {
+        // The first invoice already makes the settlement read as submitted.
+        scheck = 1;
+        const refused = refuseSecond && request.files?.[0]?.filename === 'p1.png';
+        if (refused) refuseSecond = false;
+        return { data: refused ? '{"code":20001}' : '{"code":20000}' };
+      },
+    });
+    const submitFrom = async (stateButton: string, again: string) => {
+      expect(buttons(page).at(-1)).toBe(stateButton);
+      await page.top().find('.state-button').trigger('click');
+      await page.settle();
+      expect(page.topPath()).toBe('pages/find/rescue/captain/submitsettlement');
+      await choose(page, 2);
+      await fill(page, '300', '矿泉水');
+      await submit(page);
+      expect(page.server.to('/rescue/updateTeamSettlementNull').at(-1)!.data).toMatchObject({ again });
+    };
+
+    // The open form: "提交" again empties the settlement and sends every invoice anew.
+    await submitFrom('提交结算', '0');
+    expect(showToast).toHaveBeenLastCalledWith({ title: '提交失败', icon: 'none', duration: 1000 });
+    refuseSecond = true;
+    await submit(page);
+    expect(showToast).toHaveBeenLastCalledWith({ title: '提交失败', icon: 'none', duration: 1000 });
+
+    // Left unfinished, the mission page offers the submission again although the server reads it as submitted.
+    await backPress();
+    await page.settle();
+    expect(page.top().find('.state-tag').text()).toBe('结算已提交');
+    await submitFrom('提交结算', '0');
+    expect(showToast).toHaveBeenLastCalledWith({ title: '提交成功', icon: 'success', duration: 1000 });
+    expect(page.server.to('/rescue/updateTeamSettlement').map((request) => request.files?.[0]?.filename)).toEqual([
+      'p0.png',
+      'p1.png',
+      'p0.png',
+      'p1.png',
+      'p0.png',
+      'p1.png',
+    ]);
+    await vi.waitFor(() => expect(page.topPath()).toBe('pages/find/rescue/captain/settlementing'), { timeout: 2000 });
+    await page.settle();
+    // The new mission page lies over the one the form was opened from.
+    const fresh = page.wrapper.findAll('section.page[data-page="pages/find/rescue/captain/settlementing"]').at(-1)!;
+    expect(fresh.find('.state-button').text()).toBe('查看结算');
   });
 });
