@@ -124,4 +124,22 @@ describe('first-aid request', () => {
     expect(deletions).toHaveLength(2);
     expect(deletions[1]).toMatchObject({ method: 'DELETE', data: { userId: 1, picture: '/zol_img/upload/a.png' } });
   });
+
+
+  it('waits for a picture still uploading before it publishes, and offers no removal until its name is known', async () => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((done) => (release = done));
+    const page = await open({
+      '/user/upload': async () => (await gate, { data: JSON.stringify({ code: 20000, data: ['/zol_img/upload/a.png'] }) }),
+    });
+    await choosePicture(page);
+    expect(page.top().find('.van-uploader__preview-delete').exists()).toBe(false);
+    await page.top().find('button.van-button--warning').trigger('click');
+    await flushPromises();
+    expect(page.server.to('/user/pushMessage')).toHaveLength(0);
+    release();
+    await vi.waitFor(() => expect(page.server.to('/user/pushMessage')).toHaveLength(1));
+    expect(page.topPath()).toBe('pages/find/assistance/assistance');
+  });
+
 });
