@@ -109,8 +109,16 @@ describe('elderly-care map', () => {
     expect(position.state.asked.filter((a) => a.geocode)).toHaveLength(2);
   });
 
-  it('a refusal leaves the map without markers', async () => {
-    const page = await open(PAGE, { '/beadhouse/findAll': envelope(HOMES, 20001) });
+  it('a refusal leaves the map without markers, also after a showing that had them', async () => {
+    let answers = 0;
+    const page = await open(PAGE, { '/beadhouse/findAll': () => envelope(HOMES, answers++ === 0 ? 20000 : 20001) });
+    expect(drawn(page)).toHaveLength(3);
+    await navigateTo('pages/find/lavestation/lavestation');
+    await page.settle();
+    const { navigateBack } = await import('@/runtime/navigation');
+    await navigateBack();
+    await page.settle();
+    expect(answers).toBe(2);
     expect(drawn(page)).toEqual([]);
   });
 });

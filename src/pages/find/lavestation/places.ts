@@ -17,11 +17,11 @@ export interface Beadhouse {
   longitude: number | string;
 }
 
-/** A list of places, or undefined for a failed or missing answer. */
-export async function placesOf<T>(path: string): Promise<T[] | undefined> {
+/** A list of places; null for a refused answer, undefined when no answer came. */
+export async function placesOf<T>(path: string): Promise<T[] | null | undefined> {
   try {
     const response = await http(path);
-    if (!notFailed(response)) return undefined;
+    if (!notFailed(response)) return null;
     const data = envelopeOf<unknown>(response)?.data;
     return Array.isArray(data) ? (data as T[]) : [];
   } catch {
