@@ -33,6 +33,31 @@ describe('plan list', () => {
     expect(mounted.server.to('/rescue/selectEmergency')).toHaveLength(3);
   });
 
+  it('shows the latest load only: a slow search answered after a new showing is dropped', async () => {
+    let answerSearch: () => void = () => {};
+    const searched = new Promise<void>((done) => (answerSearch = done));
+    mounted = await mountPage('pages/find/rescue/reserveplan', {
+      stored: { token: 2 },
+      replies: {
+        '/rescue/selectEmergency': async (request) =>
+          (request.data as { keywords?: string }).keywords === undefined
+            ? { data: { code: 20000, data: plans } }
+            : (await searched, { data: { code: 20000, data: [{ emergencyId: 9, title: '旧的搜索' }] } }),
+        '/rescue/selectEmergencyById': { data: { code: 20000, data: plans[0] } },
+      },
+    });
+    await mounted.settle();
+    await mounted.top().find('.van-search input').setValue('旧');
+    await mounted.top().find('.van-search__action span').trigger('click');
+    await mounted.top().find('.plan-row').trigger('click');
+    await mounted.settle();
+    await navigateBack();
+    await mounted.settle();
+    answerSearch();
+    await mounted.settle();
+    expect(mounted.top().findAll('.plan-row .title').map((title) => title.text())).toEqual(['山地搜救预案', '火灾疏散预案']);
+  });
+
   it('offers "选择" on the plan choice, leading to the release page with the mission and the plan', async () => {
     mounted = await mountPage('pages/find/rescue/chiefexecutive/makeplans?rescueId=4', {
       stored: { token: 1 },
