@@ -187,6 +187,31 @@ describe('rescue chat', () => {
       expect(own.find('img.chat-picture').exists()).toBe(true);
     });
 
+    it('gives back the address made for a sent picture once the history replaces it, and on leaving', async () => {
+      const revoke = vi.spyOn(URL, 'revokeObjectURL');
+      try {
+        const chat = await openChat({ '/rescue/insertImgForRescue': { data: '{"code":20000}' } });
+        const addresses: string[] = [];
+        const send = async () => {
+          await chat.page().find('.chat-photo').trigger('click');
+          await mounted!.settle();
+          addresses.push(chat.page().findAll('img.chat-picture').at(-1)!.attributes('src')!);
+        };
+        await send();
+        const { navigateTo, navigateBack, redirectTo } = await import('@/runtime');
+        await navigateTo('pages/find/rescue/scene?rescueId=41');
+        await navigateBack();
+        await mounted!.settle();
+        expect(revoke.mock.calls).toEqual([[addresses[0]]]);
+        await send();
+        await redirectTo('pages/find/rescue/scene?rescueId=41');
+        await mounted!.settle();
+        expect(revoke.mock.calls).toEqual([[addresses[0]], [addresses[1]]]);
+      } finally {
+        revoke.mockRestore();
+      }
+    });
+
     it.each([
       ['the right to read pictures is refused', 'refused', 0],
       ['the right to read pictures is refused for good', 'refused', -1],
