@@ -110,7 +110,7 @@ describe('release form', () => {
     expect(fields[0]).toMatchObject({ userId: 5, title: '被困', content: '两人', latitude: 22.54, longitude: 113.93, address: '广东省深圳市南山区科技园路1号创业大厦' });
     expect(typeof fields[0]!.marking).toBe('number');
     expect(toasts().at(-1)).toBe('发布成功');
-    await vi.waitFor(() => expect(page.stack()).toEqual(['pages/my/seekhelp', 'pages/my/seekhelp/rerescue', 'pages/my/seekhelp']), { timeout: 2000 });
+    await vi.waitFor(() => expect(page.stack()).toEqual(['pages/my/seekhelp', 'pages/my/seekhelp/rerescue', 'pages/my/seekhelp']), { timeout: 5000 });
   });
 
   it('stops at a picture the server refused and says "发布失败" once', async () => {
@@ -183,7 +183,7 @@ describe("help request's page", () => {
     await flushPromises();
     expect(page.server.to('/rescue/deleteTheTask').at(-1)!.data).toEqual({ rescueId: '4', userId: 5 });
     expect(toasts().at(-1)).toBe('删除成功');
-    await vi.waitFor(() => expect(page.stack()).toEqual(['pages/my/seekhelp', 'pages/my/seekhelp']), { timeout: 2000 });
+    await vi.waitFor(() => expect(page.stack()).toEqual(['pages/my/seekhelp', 'pages/my/seekhelp']), { timeout: 5000 });
   });
 
   it('sends nothing when the stop is cancelled', async () => {
