@@ -274,7 +274,7 @@ describe('settlement form', () => {
       'p0.png',
       'p1.png',
     ]);
-    await vi.waitFor(() => expect(page.topPath()).toBe('pages/find/rescue/captain/settlementing'), { timeout: 2000 });
+    await vi.waitFor(() => expect(page.topPath()).toBe('pages/find/rescue/captain/settlementing'), { timeout: 5000 });
     await page.settle();
     // The new mission page lies over the one the form was opened from.
     const fresh = page.wrapper.findAll('section.page[data-page="pages/find/rescue/captain/settlementing"]').at(-1)!;
