@@ -142,6 +142,7 @@ describe('release form', () => {
     expect(sent.map((request) => request.files?.[0]?.filename)).toEqual(['p0.png', 'p1.png', 'p1.png', 'p2.png']);
     expect(new Set(sent.map((request) => request.formData?.marking)).size).toBe(1);
     expect(toasts().at(-1)).toBe('发布成功');
+    await vi.waitFor(() => expect(page.stack()).toEqual(['pages/my/seekhelp', 'pages/my/seekhelp/rerescue', 'pages/my/seekhelp']), { timeout: 5000 });
   });
 });
 

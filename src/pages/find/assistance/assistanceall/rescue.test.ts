@@ -139,7 +139,7 @@ describe('first-aid request', () => {
     expect(page.server.to('/user/pushMessage')).toHaveLength(0);
     release();
     await vi.waitFor(() => expect(page.server.to('/user/pushMessage')).toHaveLength(1));
-    expect(page.topPath()).toBe('pages/find/assistance/assistance');
+    await vi.waitFor(() => expect(page.topPath()).toBe('pages/find/assistance/assistance'));
   });
 
 });
