@@ -6,6 +6,15 @@ import type { AddressInfo } from 'node:net';
 // The client is pointed at a real server on loopback before its settings are read.
 let server: Server;
 let base = '';
+// name, status (0: the connection drops without a response), type, body, what a write reads it as
+const answers: [string, number, string, string, boolean][] = [
+  ['none', 0, '', '', false],
+  ['html500', 500, 'text/html', '<html><body>Internal Server Error</body></html>', false],
+  ['text200', 200, 'text/plain', 'ok', false],
+  ['empty-record', 200, 'application/json', '{}', false],
+  ['refused', 200, 'application/json', '{"code":20001}', false],
+  ['accepted', 200, 'application/json', '{"code":20000}', true],
+];
 const seen: { method?: string; url?: string; body: string; type?: string }[] = [];
 
 async function readAll(request: IncomingMessage) {
@@ -20,6 +29,18 @@ beforeAll(async () => {
     seen.push({ method: request.method, url: request.url, body, type: request.headers['content-type'] });
     const path = new URL(request.url ?? '/', 'http://x').pathname;
     if (path === '/hang') return; // never answers
+    if (path === '/stall') {
+      // Headers and the start of a body, then nothing more.
+      response.writeHead(200, { 'content-type': 'application/json' });
+      return void response.write('{"code":');
+    }
+    const canned = answers.find(([name]) => path === `/answer/${name}`);
+    if (canned) {
+      const [, status, type, text] = canned;
+      if (status === 0) return void request.socket.destroy();
+      response.writeHead(status, { 'content-type': type });
+      return void response.end(text);
+    }
     if (path === '/fail500') {
       response.writeHead(500, { 'content-type': 'application/json' });
       return void response.end('{"code":20001,"message":"坏了"}');
@@ -83,6 +104,13 @@ describe('http against a server on loopback', () => {
     vi.stubEnv('VITE_SRC', base);
   });
 
+  it.each(answers)('reads the answer %s the same way for a write and an upload', async (name, ...[, , , ok]) => {
+    const { http, upload, wrote, succeeded } = await load();
+    expect(await wrote(http(`/answer/${name}`, { nickname: 'x' }, 'POST'))).toBe(ok);
+    expect(await wrote(upload(`/answer/${name}`, [{ name: 'file', file: new Blob(['a']) }]))).toBe(ok);
+    expect(await wrote(http(`/answer/${name}`, {}, 'POST'), succeeded)).toBe(ok);
+  });
+
   it('rejects after 60000 ms when the server never answers', async () => {
     const { http } = await load();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -128,5 +156,35 @@ describe('upload', () => {
     const { upload } = await load();
     const result = await upload('/upload-bad', [{ name: 'file', file: new Blob(['a']) }]);
     expect(result).toMatchObject({ statusCode: 502, envelope: undefined });
+  });
+});
+
+describe('the time-out covers the whole exchange', () => {
+  it.each([
+    ['a request', (module: Awaited<ReturnType<typeof load>>) => module.http('/stall', {}, 'POST')],
+    ['an upload', (module: Awaited<ReturnType<typeof load>>) => module.upload('/stall', [{ name: 'file', file: new Blob(['a']) }])],
+    ['a download', (module: Awaited<ReturnType<typeof load>>) => module.download(`${base}/stall`)],
+  ])('%s whose body stalls after the headers fails at 60000 ms', async (_name, start) => {
+    const module = await load();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let outcome: unknown = 'pending';
+      const before = seen.length;
+      const exchange = start(module).then(
+        () => (outcome = 'answered'),
+        (error: unknown) => (outcome = error),
+      );
+      for (let i = 0; i < 500 && seen.length === before; i++) await new Promise((done) => setImmediate(done));
+      expect(seen.at(-1)?.url).toBe('/stall');
+      // Let the headers and the first bytes reach the client.
+      for (let i = 0; i < 50; i++) await new Promise((done) => setImmediate(done));
+      await vi.advanceTimersByTimeAsync(59_999);
+      expect(outcome).toBe('pending');
+      await vi.advanceTimersByTimeAsync(1);
+      await exchange;
+      expect(outcome).toEqual({ errMsg: 'request:fail timeout' });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,5 +1,5 @@
 // The request client: every operation goes to the API base plus its path. It hands over the
-// response whatever its status and rejects only when no response was obtained.
+// response whatever its status and rejects only when no complete response was obtained.
 import { platform, NETWORK_TIMEOUT } from '@/platform';
 import type { RawResponse, UploadFile } from '@/platform/network';
 import { src } from './settings';
@@ -19,36 +19,56 @@ export function http<T = unknown>(path: string, data?: unknown, method = 'GET'):
 }
 
 /** The envelope in a response, or undefined when the body is not one. */
-export function envelopeOf<T>(response: RawResponse<unknown>): Envelope<T> | undefined {
+export function envelopeOf<T>(response: Answer): Envelope<T> | undefined {
   const body = response.data;
   return body && typeof body === 'object' && 'code' in body ? (body as Envelope<T>) : undefined;
 }
 
-/** Most pages: any answer whose code is not 20001 counts as success. */
-export function notFailed(response: RawResponse<unknown>): boolean {
-  return envelopeOf(response)?.code !== FAILURE;
+// The one rule for reading answers. An answer counts only when it carries an envelope: an
+// HTML error page, a body that is not JSON or a reply without `code` is a failure for a write,
+// and for a load it is no answer at all, so the page keeps what it shows. A request that got
+// no response rejects; the callers count that as a failure too.
+
+/** Most operations: an envelope whose code is anything but 20001. */
+export function envelopeNotFailed(response: Answer): boolean {
+  const envelope = envelopeOf(response);
+  return envelope !== undefined && envelope.code !== FAILURE;
 }
 
-/** Decisions that count only code 20000 as success. */
-export function succeeded(response: RawResponse<unknown>): boolean {
+/** Operations that count only an envelope with code 20000 as success. */
+export function succeeded(response: Answer): boolean {
   return envelopeOf(response)?.code === SUCCESS;
 }
 
-/** Multipart upload to the API base; the answer's envelope arrives as JSON text and is parsed here. */
+/** A write's outcome: true only when an answer came and `accept` passes it. */
+export async function wrote(answer: Promise<Answer>, accept: (answer: Answer) => boolean = envelopeNotFailed): Promise<boolean> {
+  try {
+    return accept(await answer);
+  } catch {
+    return false;
+  }
+}
+
+/** What the readers look at: a response, or an upload's answer, whose body may hold an envelope. */
+export type Answer = Pick<RawResponse<unknown>, 'data'>;
+
+/**
+ * Multipart upload to the API base. The answer arrives as text; it is parsed here, so that
+ * `data` is read by the same readers as a request's answer.
+ */
 export async function upload<T = unknown>(
   path: string,
   files: UploadFile[],
   formData?: Record<string, string | number | undefined | null>,
-): Promise<{ statusCode: number; text: string; envelope?: Envelope<T> }> {
+): Promise<{ statusCode: number; text: string; data: unknown; envelope?: Envelope<T> }> {
   const response = await platform.network.upload({ url: src + path, files, formData, timeout: NETWORK_TIMEOUT });
-  let envelope: Envelope<T> | undefined;
+  let data: unknown = response.data;
   try {
-    const parsed: unknown = JSON.parse(response.data);
-    if (parsed && typeof parsed === 'object' && 'code' in parsed) envelope = parsed as Envelope<T>;
+    data = JSON.parse(response.data);
   } catch {
-    envelope = undefined;
+    // Not JSON: the text stays the body, and no reader finds an envelope in it.
   }
-  return { statusCode: response.statusCode, text: response.data, envelope };
+  return { statusCode: response.statusCode, text: response.data, data, envelope: envelopeOf<T>({ data }) };
 }
 
 /** Downloads an address on the static base (or any full address); status 200 means success. */

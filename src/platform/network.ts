@@ -48,7 +48,9 @@ export interface Network {
   download(url: string, timeout?: number): Promise<DownloadResult>;
 }
 
-async function withTimeout(timeout: number, run: (signal: AbortSignal) => Promise<Response>): Promise<Response> {
+// The time-out bounds the whole exchange: a server that sends its headers and then stalls the
+// body fails the call at the time-out like one that never answers.
+async function withTimeout<T>(timeout: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeout);
   try {
@@ -94,15 +96,15 @@ export const browserNetwork: Network = {
       body = JSON.stringify(options.data);
       header['content-type'] ??= 'application/json';
     }
-    const response = await withTimeout(options.timeout ?? NETWORK_TIMEOUT, (signal) =>
-      fetch(url, { method, headers: header, body, signal, credentials: 'omit' }),
-    );
-    const text = await response.text();
-    return {
-      statusCode: response.status,
-      header: headersOf(response),
-      data: parseBody(text, response.headers.get('content-type')) as T,
-    };
+    return withTimeout(options.timeout ?? NETWORK_TIMEOUT, async (signal) => {
+      const response = await fetch(url, { method, headers: header, body, signal, credentials: 'omit' });
+      const text = await response.text();
+      return {
+        statusCode: response.status,
+        header: headersOf(response),
+        data: parseBody(text, response.headers.get('content-type')) as T,
+      };
+    });
   },
 
   async upload(options: UploadOptions): Promise<RawResponse<string>> {
@@ -111,16 +113,18 @@ export const browserNetwork: Network = {
       if (value !== undefined && value !== null) form.append(key, String(value));
     }
     for (const part of options.files) form.append(part.name, part.file, part.filename ?? 'file.jpg');
-    const response = await withTimeout(options.timeout ?? NETWORK_TIMEOUT, (signal) =>
-      fetch(options.url, { method: 'POST', body: form, signal, credentials: 'omit' }),
-    );
-    return { statusCode: response.status, header: headersOf(response), data: await response.text() };
+    return withTimeout(options.timeout ?? NETWORK_TIMEOUT, async (signal) => {
+      const response = await fetch(options.url, { method: 'POST', body: form, signal, credentials: 'omit' });
+      return { statusCode: response.status, header: headersOf(response), data: await response.text() };
+    });
   },
 
   async download(url: string, timeout = NETWORK_TIMEOUT): Promise<DownloadResult> {
-    const response = await withTimeout(timeout, (signal) => fetch(url, { signal, credentials: 'omit' }));
-    const blob = await response.blob();
-    return { statusCode: response.status, tempFilePath: URL.createObjectURL(blob), blob };
+    return withTimeout(timeout, async (signal) => {
+      const response = await fetch(url, { signal, credentials: 'omit' });
+      const blob = await response.blob();
+      return { statusCode: response.status, tempFilePath: URL.createObjectURL(blob), blob };
+    });
   },
 };
 

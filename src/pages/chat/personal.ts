@@ -1,5 +1,5 @@
 // The person profile's operations.
-import { http, notFailed } from '@/common/http';
+import { http, envelopeNotFailed } from '@/common/http';
 import type { UserId } from '@/store';
 
 export type Id = string | number;
@@ -23,11 +23,11 @@ export async function personInfo(uid: UserId, personId: Id): Promise<PersonInfo>
 }
 
 export async function setRemark(uid: UserId, friendId: Id, nickName: string): Promise<boolean> {
-  return notFailed(await post('/friends/modifyNickName', { userId: uid, friendId, nickName }));
+  return envelopeNotFailed(await post('/friends/modifyNickName', { userId: uid, friendId, nickName }));
 }
 
 export async function removeFriend(uid: UserId, friendId: Id): Promise<boolean> {
-  return notFailed(await post('/friends/deleteFriends', { userId: uid, friendId }));
+  return envelopeNotFailed(await post('/friends/deleteFriends', { userId: uid, friendId }));
 }
 
 /** True only for the answer "添加成功". */

@@ -1,5 +1,5 @@
 // The organisation operations of the hall pages, with their request and answer types.
-import { envelopeOf, http, notFailed, upload, FAILURE, type Envelope } from '@/common/http';
+import { envelopeOf, http, envelopeNotFailed, upload, type Envelope } from '@/common/http';
 import type { RawResponse } from '@/platform/network';
 import type { UserRecordRow } from '@/components/addfrind.vue';
 import type { PersonRecord } from '@/components/tongfriend.vue';
@@ -71,7 +71,7 @@ const post = <T>(path: string, data: Record<string, unknown>) => http<T>(path, d
 
 /** The list of an envelope that counts as success, or undefined. */
 function listOf<T>(response: RawResponse<unknown>): T[] | undefined {
-  if (!notFailed(response)) return undefined;
+  if (!envelopeNotFailed(response)) return undefined;
   const data = envelopeOf<unknown>(response)?.data;
   return Array.isArray(data) ? (data as T[]) : [];
 }
@@ -96,7 +96,7 @@ export const organisationApi = {
   },
   async profile(orgId: Id): Promise<OrganisationProfile | undefined> {
     const response = await post('/org/findAllInfoFromOrg', { orgId });
-    if (!notFailed(response)) return undefined;
+    if (!envelopeNotFailed(response)) return undefined;
     const data = envelopeOf<unknown>(response)?.data;
     return data && typeof data === 'object' ? (data as OrganisationProfile) : {};
   },
@@ -107,21 +107,18 @@ export const organisationApi = {
   },
   /** True unless the server answered 20001 or with a body that is no envelope at all. */
   async addOrg(file: File, fields: { name: string; address: string; userId: Id | undefined; county: string }) {
-    const { envelope } = await upload('/org/add', [{ name: 'file', file, filename: file.name || 'file.jpg' }], fields);
-    return envelope !== undefined && envelope.code !== FAILURE;
+    return envelopeNotFailed(await upload('/org/add', [{ name: 'file', file, filename: file.name || 'file.jpg' }], fields));
   },
   async reviewList(userId: Id | undefined) {
     return listOf<ReviewedOrganisation>(await post('/org/selectReviewOrg', { userId }));
   },
   async updateBgImg(file: File, recommend: string, orgId: Id) {
-    const { envelope } = await upload('/org/updateBgImg', [{ name: 'bgImg', file, filename: file.name || 'bgImg.jpg' }], {
-      recommend,
-      orgId,
-    });
-    return envelope !== undefined && envelope.code !== FAILURE;
+    return envelopeNotFailed(
+      await upload('/org/updateBgImg', [{ name: 'bgImg', file, filename: file.name || 'bgImg.jpg' }], { recommend, orgId }),
+    );
   },
   async updateRecommend(recommend: string, orgId: Id) {
-    return notFailed(await post('/org/updateRecommend', { recommend, orgId }));
+    return envelopeNotFailed(await post('/org/updateRecommend', { recommend, orgId }));
   },
 
   // Members, invitation and join requests.
@@ -152,15 +149,15 @@ export const organisationApi = {
 
   // Departments.
   async addDepartment(orgId: Id, name: string) {
-    return notFailed(await post('/dept/add', { orgId, name }));
+    return envelopeNotFailed(await post('/dept/add', { orgId, name }));
   },
   async renameDepartment(deptId: Id, name: string) {
-    return notFailed(await post('/dept/updateName', { deptId, name }));
+    return envelopeNotFailed(await post('/dept/updateName', { deptId, name }));
   },
   /** Undefined when deleted, else the server's reason. */
   async deleteDepartment(deptId: Id): Promise<string | undefined> {
     const response = await http('/dept/delete', { deptId }, 'DELETE');
-    return notFailed(response) ? undefined : (envelopeOf(response)?.message ?? '');
+    return envelopeNotFailed(response) ? undefined : (envelopeOf(response)?.message ?? '');
   },
 
   // Settings.
@@ -169,10 +166,10 @@ export const organisationApi = {
     return typeof data === 'string' ? data : data === undefined || data === null ? '' : String(data);
   },
   async leaveOrganisation(userId: Id | undefined, orgId: Id) {
-    return notFailed(await http('/org/deleteOrgByUserIdAndOrgId', { userId, orgId }, 'DELETE'));
+    return envelopeNotFailed(await http('/org/deleteOrgByUserIdAndOrgId', { userId, orgId }, 'DELETE'));
   },
   async updateNickname(orgId: Id, userId: Id | undefined, alias: string) {
-    return notFailed(await post('/dept/updateUserName', { orgId, userId, alias }));
+    return envelopeNotFailed(await post('/dept/updateUserName', { orgId, userId, alias }));
   },
   async members(orgId: Id) {
     return listOf<MemberRow>(await post('/org/findByOrgId', { orgId }));
@@ -193,6 +190,6 @@ export const organisationApi = {
     return bareList<DepartmentMemberRow>(await post('/org/findAllUserOrgByUserIdAndOrgid', { orgId }));
   },
   async moveMember(memberId: Id, orgId: Id, deptId: Id) {
-    return notFailed(await post('/dept/updateDeptByOrgIdAndUserId', { userId: memberId, orgId, deptId }));
+    return envelopeNotFailed(await post('/dept/updateDeptByOrgIdAndUserId', { userId: memberId, orgId, deptId }));
   },
 };

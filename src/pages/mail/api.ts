@@ -1,5 +1,5 @@
 // The friend operations of the Contacts pages, with their request and answer types.
-import { envelopeOf, http, notFailed } from '@/common/http';
+import { envelopeOf, http, envelopeNotFailed } from '@/common/http';
 import type { UserId } from '@/store';
 import type { PersonRecord } from '@/components/tongfriend.vue';
 import type { UserRecordRow } from '@/components/addfrind.vue';
@@ -42,12 +42,12 @@ const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]
 /** The friend groups, or undefined when the server answered 20001. */
 export async function friendGroups(uid: UserId): Promise<FriendGroup[] | undefined> {
   const response = await post('/friends/friendsGroup', { userId: uid });
-  if (!notFailed(response)) return undefined;
+  if (!envelopeNotFailed(response)) return undefined;
   return listOf<FriendGroup>(envelopeOf(response)?.data).filter((group) => group && typeof group === 'object');
 }
 
 export async function deleteFriend(uid: UserId, friendId: Id): Promise<boolean> {
-  return notFailed(await post('/friends/deleteFriends', { userId: uid, friendId }));
+  return envelopeNotFailed(await post('/friends/deleteFriends', { userId: uid, friendId }));
 }
 
 export async function searchFriends(uid: UserId, vagueText: string): Promise<PersonRow[]> {
@@ -55,22 +55,22 @@ export async function searchFriends(uid: UserId, vagueText: string): Promise<Per
 }
 
 export async function acceptRequest(uid: UserId, friendId: Id): Promise<boolean> {
-  return notFailed(await post('/newfriend/insertByUserIdAndFriendId', { userId: uid, friendId, friendName: '', groupId: '0' }));
+  return envelopeNotFailed(await post('/newfriend/insertByUserIdAndFriendId', { userId: uid, friendId, friendName: '', groupId: '0' }));
 }
 
 export async function refuseRequest(uid: UserId, friendId: Id): Promise<boolean> {
-  return notFailed(await post('/newfriend/updateByUserIdAndFriendId', { userId: uid, friendId }));
+  return envelopeNotFailed(await post('/newfriend/updateByUserIdAndFriendId', { userId: uid, friendId }));
 }
 
 /** One page of the user search, or undefined when the server answered 20001. */
 export async function findUsers(uid: UserId, nameOrTel: string, pageNum: number): Promise<FoundPerson[] | undefined> {
   const response = await post('/maillist/findUserByNameAndTel', { nameOrTel, userId: uid, pageNum });
-  if (!notFailed(response)) return undefined;
+  if (!envelopeNotFailed(response)) return undefined;
   return listOf<FoundPerson>(envelopeOf(response)?.data);
 }
 
 export async function addFriend(uid: UserId, friendId: Id): Promise<boolean> {
-  return notFailed(
+  return envelopeNotFailed(
     await post('/maillist/add', { userId: uid, friendId, verificates: '添加你为好友', friendName: '', groupId: '0' }),
   );
 }
@@ -78,5 +78,5 @@ export async function addFriend(uid: UserId, friendId: Id): Promise<boolean> {
 /** The people of the address book who are on the server and not yet friends; empty on failure. */
 export async function matchPhoneBook(uid: UserId, phonenumberList: PhoneEntry[]): Promise<FoundPerson[]> {
   const response = await post('/friends/findNoAddPerson', { phonenumberList, userId: uid });
-  return notFailed(response) ? listOf<FoundPerson>(envelopeOf(response)?.data) : [];
+  return envelopeNotFailed(response) ? listOf<FoundPerson>(envelopeOf(response)?.data) : [];
 }

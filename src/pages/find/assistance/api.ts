@@ -1,5 +1,5 @@
 // The first-aid operations: their requests, answers and the records the assistance pages share.
-import { envelopeOf, http, notFailed } from '@/common/http';
+import { envelopeOf, http, envelopeNotFailed } from '@/common/http';
 import type { RawResponse } from '@/platform/network';
 
 /** What the page offers: 0 nothing open, 1 own open request, 2 bringing an AED, 3 on the way to a scene. */
@@ -89,7 +89,7 @@ export function sameCode(code: unknown, value: number): boolean {
 async function dataOf<T>(request: Promise<RawResponse<unknown>>): Promise<{ data: T } | undefined> {
   try {
     const response = await request;
-    if (!notFailed(response)) return undefined;
+    if (!envelopeNotFailed(response)) return undefined;
     return { data: envelopeOf<T>(response)?.data as T };
   } catch {
     return undefined;
@@ -99,7 +99,7 @@ async function dataOf<T>(request: Promise<RawResponse<unknown>>): Promise<{ data
 /** Whether an operation was not answered with failure (no answer counts as failure). */
 async function done(request: Promise<RawResponse<unknown>>): Promise<boolean> {
   try {
-    return notFailed(await request);
+    return envelopeNotFailed(await request);
   } catch {
     return false;
   }

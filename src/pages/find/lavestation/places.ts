@@ -1,5 +1,5 @@
 // The aid-station and elderly-care records and the markers their maps draw.
-import { http, notFailed, envelopeOf } from '@/common/http';
+import { http, envelopeNotFailed, envelopeOf } from '@/common/http';
 import type { MapMarker, MapPoint } from '@/components/mapMarkers';
 
 export interface LoveStation {
@@ -21,7 +21,7 @@ export interface Beadhouse {
 export async function placesOf<T>(path: string): Promise<T[] | null | undefined> {
   try {
     const response = await http(path);
-    if (!notFailed(response)) return null;
+    if (!envelopeNotFailed(response)) return null;
     const data = envelopeOf<unknown>(response)?.data;
     return Array.isArray(data) ? (data as T[]) : [];
   } catch {

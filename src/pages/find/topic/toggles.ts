@@ -1,5 +1,5 @@
 // The like and follow toggles: the display changes at once, then the server is told.
-import { envelopeOf, FAILURE } from '@/common/http';
+import { envelopeNotFailed, succeeded } from '@/common/http';
 import type { RawResponse } from '@/platform/network';
 import { showModal, showToast } from '@/runtime';
 import type { Flag } from './api';
@@ -38,7 +38,7 @@ export function toggleFollow(record: { ofollow?: Flag }): string {
 
 /** The alert of pages that tell a failed like or follow. */
 export function alertIfFailed(response: RawResponse<unknown>) {
-  if (envelopeOf(response)?.code === FAILURE) void showModal({ content: '操作失败！', showCancel: false });
+  if (!envelopeNotFailed(response)) void showModal({ content: '操作失败！', showCancel: false });
 }
 
 /** The deletion dialog of an own topic; true when the server deleted it. */
@@ -52,7 +52,7 @@ export async function deleteTopicAsked(remove: () => Promise<RawResponse<unknown
     // No answer at all: nothing is shown.
     return false;
   }
-  const done = envelopeOf(response)?.code === 20000;
+  const done = succeeded(response);
   showToast(done ? { title: '删除成功', icon: 'success' } : { title: '删除失败', icon: 'none' });
   return done;
 }

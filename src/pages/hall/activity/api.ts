@@ -1,5 +1,5 @@
 // The activity operations of the hall pages, with their request and answer types.
-import { envelopeOf, http, notFailed, succeeded, upload } from '@/common/http';
+import { envelopeOf, http, envelopeNotFailed, succeeded, upload } from '@/common/http';
 import { storedToken } from '@/common/session';
 import { selectedOrgId } from '../organisation';
 
@@ -46,7 +46,7 @@ export interface CreationForm {
 async function listOf<T>(path: string, data: Record<string, unknown>): Promise<{ data: T } | undefined> {
   try {
     const response = await http(path, data, 'POST');
-    if (!notFailed(response)) return undefined;
+    if (!envelopeNotFailed(response)) return undefined;
     return { data: envelopeOf<T>(response)?.data as T };
   } catch {
     return undefined;
@@ -77,7 +77,7 @@ export function findActivity(homelistId: string) {
 /** Signs the user up; true unless the server refused. */
 export async function signUp(homelistId: string): Promise<boolean> {
   try {
-    return notFailed(await http('/homelist/addHomelistByUserlistAndHomelistId', { userId: storedToken(), homelistId }, 'POST'));
+    return envelopeNotFailed(await http('/homelist/addHomelistByUserlistAndHomelistId', { userId: storedToken(), homelistId }, 'POST'));
   } catch {
     return false;
   }
@@ -86,12 +86,13 @@ export async function signUp(homelistId: string): Promise<boolean> {
 /** Creates an activity with its picture; only code 20000 counts. */
 export async function createActivity(form: CreationForm, picture: File): Promise<boolean> {
   try {
-    const { envelope } = await upload(
-      '/homelist/addHomeListByOrgIdAndUserId',
-      [{ name: 'file', file: picture, filename: picture.name || 'activity.jpg' }],
-      { userId: storedToken(), orgId: selectedOrgId(), ...form },
+    return succeeded(
+      await upload(
+        '/homelist/addHomeListByOrgIdAndUserId',
+        [{ name: 'file', file: picture, filename: picture.name || 'activity.jpg' }],
+        { userId: storedToken(), orgId: selectedOrgId(), ...form },
+      ),
     );
-    return envelope !== undefined && succeeded({ statusCode: 200, header: {}, data: envelope });
   } catch {
     return false;
   }
@@ -133,7 +134,7 @@ export async function punch(homelistId: string, place: CheckInPlace, signingOut:
       },
       'PUT',
     );
-    return notFailed(response) ? { data: envelopeOf(response)?.data } : undefined;
+    return envelopeNotFailed(response) ? { data: envelopeOf(response)?.data } : undefined;
   } catch {
     return undefined;
   }

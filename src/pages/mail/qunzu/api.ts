@@ -1,5 +1,5 @@
 // The group list's and the group creation's operations.
-import { http, upload, FAILURE } from '@/common/http';
+import { envelopeNotFailed, http, upload } from '@/common/http';
 import type { UserId } from '@/store';
 import type { Id } from '../api';
 
@@ -30,11 +30,10 @@ export async function friendChoices(uid: UserId): Promise<FriendChoice[]> {
 
 /** Makes the group; true when the server's envelope says anything but failure. */
 export async function createGroup(uid: UserId, picture: Blob, name: string, members: Id[]): Promise<boolean> {
-  const { envelope } = await upload('/addGroup', [{ name: 'file', file: picture, filename: 'avatar.jpg' }], {
+  const answer = await upload('/addGroup', [{ name: 'file', file: picture, filename: 'avatar.jpg' }], {
     createuserid: String(uid),
     members: members.map(String).join(','),
     gname: name,
   });
-  // A body that is not the envelope is no success either.
-  return envelope !== undefined && envelope.code !== FAILURE;
+  return envelopeNotFailed(answer);
 }

@@ -1,5 +1,5 @@
 // The service-record operations of the Me tab's check-in pages.
-import { envelopeOf, http, notFailed } from '@/common/http';
+import { envelopeOf, http, envelopeNotFailed } from '@/common/http';
 import { storedToken } from '@/common/session';
 import type { OrganisationRecord } from '@/pages/hall/organisation';
 
@@ -20,7 +20,7 @@ export interface ServiceRecord {
 async function unlessFailed<T>(path: string, data: Record<string, unknown>): Promise<{ data: T | undefined } | undefined> {
   try {
     const response = await http(path, data, 'POST');
-    return notFailed(response) ? { data: envelopeOf<T>(response)?.data } : undefined;
+    return envelopeNotFailed(response) ? { data: envelopeOf<T>(response)?.data } : undefined;
   } catch {
     return undefined;
   }

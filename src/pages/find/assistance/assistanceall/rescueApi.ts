@@ -1,5 +1,5 @@
 // The first-aid request's operations: the scene picture and the publication.
-import { FAILURE, envelopeOf, http, notFailed, upload } from '@/common/http';
+import { FAILURE, envelopeOf, http, envelopeNotFailed, upload } from '@/common/http';
 
 type Id = number | string | undefined;
 
@@ -29,7 +29,7 @@ export async function uploadPicture(userId: Id, helpSign: number, file: File): P
 
 export async function deletePicture(userId: Id, helpSign: number, picture: string): Promise<boolean> {
   try {
-    return notFailed(await http('/user/deleteImg', { userId, helpSign, picture }, 'DELETE'));
+    return envelopeNotFailed(await http('/user/deleteImg', { userId, helpSign, picture }, 'DELETE'));
   } catch {
     return false;
   }
@@ -39,7 +39,7 @@ export async function deletePicture(userId: Id, helpSign: number, picture: strin
 export async function publish(record: Publication): Promise<{ ok: boolean; message: string }> {
   try {
     const response = await http('/user/pushMessage', { ...record }, 'POST');
-    if (notFailed(response)) return { ok: true, message: '' };
+    if (envelopeNotFailed(response)) return { ok: true, message: '' };
     const message = envelopeOf(response)?.message;
     return { ok: false, message: typeof message === 'string' ? message : '' };
   } catch {

@@ -1,6 +1,6 @@
 // The settlement operations of the captain's, the chief executive's and the finance officer's
 // pages, with the records they answer.
-import { envelopeOf, FAILURE, http, upload } from '@/common/http';
+import { envelopeNotFailed, http, upload } from '@/common/http';
 import { decide } from '../api';
 import type { Code, MissionRecord } from '../mission';
 
@@ -118,7 +118,7 @@ export async function emptySettlement(submission: Submission): Promise<boolean> 
       { rescueId: submission.rescueId, userId: submission.userId, again: submission.again },
       'POST',
     );
-    return response.statusCode < 400 && envelopeOf(response)?.code !== FAILURE;
+    return response.statusCode < 400 && envelopeNotFailed(response);
   } catch {
     return false;
   }
@@ -128,12 +128,8 @@ export async function emptySettlement(submission: Submission): Promise<boolean> 
 export async function sendInvoice(submission: Submission, invoice: Blob, index: number): Promise<boolean> {
   try {
     const name = invoice instanceof File && invoice.name ? invoice.name : `invoice${index}.jpg`;
-    const { statusCode, envelope } = await upload(
-      '/rescue/updateTeamSettlement',
-      [{ name: 'file', file: invoice, filename: name }],
-      { ...submission },
-    );
-    return statusCode < 400 && envelope?.code !== FAILURE;
+    const answer = await upload('/rescue/updateTeamSettlement', [{ name: 'file', file: invoice, filename: name }], { ...submission });
+    return answer.statusCode < 400 && envelopeNotFailed(answer);
   } catch {
     return false;
   }
