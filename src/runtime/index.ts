@@ -17,4 +17,5 @@ export { on, off, emit, usePageEvent } from './events';
 export { showToast, showLoading, hideLoading, showModal, showActionSheet } from './ui';
 export { pageAddress } from './address';
 export { hideSubWindow } from './subWindows';
+export { useSubmitGuard, type SubmitGuard } from './submitGuard';
 export type { Query } from './pageInstance';

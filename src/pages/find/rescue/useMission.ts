@@ -1,7 +1,7 @@
 // What the mission pages load each time they show: one mission named by the address, or a list.
 // An answer that never came keeps what the page already shows.
 import { ref, type Ref } from 'vue';
-import { navigateTo, onLoad, onShow, pageAddress, showToast } from '@/runtime';
+import { navigateTo, onLoad, onShow, pageAddress, showToast, useSubmitGuard } from '@/runtime';
 import { rescueApi, type Plan } from './api';
 import type { MissionRecord } from './mission';
 import { pause } from './timing';
@@ -50,7 +50,7 @@ export function usePlannedMission() {
   const rescueId = ref('');
   const emergencyId = ref('');
   const plan = ref<Plan | null>(null);
-  const sending = ref(false);
+  const { busy: sending, guard } = useSubmitGuard();
 
   onLoad((query) => {
     rescueId.value = query.rescueId ?? '';
@@ -61,15 +61,13 @@ export function usePlannedMission() {
     if (answer !== undefined) plan.value = answer;
   });
 
-  async function publish(send: () => Promise<boolean>) {
-    sending.value = true;
+  const publish = guard(async (send: () => Promise<boolean>) => {
     const done = await send();
-    sending.value = false;
     if (!done) return showToast({ title: '发布失败', icon: 'none', duration: 1000 });
     showToast({ title: '发布成功', icon: 'none', duration: 1000 });
     await pause(1000);
-    void navigateTo(pageAddress('pages/find/rescue/missiondetails', { rescueId: rescueId.value }));
-  }
+    await navigateTo(pageAddress('pages/find/rescue/missiondetails', { rescueId: rescueId.value }));
+  });
 
   return { rescueId, emergencyId, plan, sending, publish };
 }
