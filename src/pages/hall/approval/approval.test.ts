@@ -278,7 +278,11 @@ describe('approval details', () => {
       '/oa/deleteFormByFormId': envelope(null),
       '/oa/urgedForm': envelope(null),
     }));
+    // A second tap while the first urge is out sends nothing; a later one urges again.
     await page.top().find('.urge').trigger('click');
+    await page.top().find('.urge').trigger('click');
+    await flushPromises();
+    expect(page.server.to('/oa/urgedForm').map((r) => r.data)).toEqual([{ formId: '11' }]);
     await page.top().find('.urge').trigger('click');
     await flushPromises();
     expect(page.server.to('/oa/urgedForm').map((r) => r.data)).toEqual([{ formId: '11' }, { formId: '11' }]);

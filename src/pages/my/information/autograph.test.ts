@@ -61,10 +61,10 @@ describe('signature page', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await tapSave();
     expect(toasts()).toEqual([{ title: '上传成功', icon: 'success', duration: 1000 }]);
-    vi.advanceTimersByTime(599);
+    await vi.advanceTimersByTimeAsync(599);
     await page.settle();
     expect(page.stack()).toEqual(['pages/my/information/autograph']);
-    vi.advanceTimersByTime(1);
+    await vi.advanceTimersByTimeAsync(1);
     await page.settle();
     expect(page.stack()).toEqual(['pages/my/information/autograph', 'pages/my/information']);
   });
