@@ -6,8 +6,8 @@ import { ref, type Ref } from 'vue';
 export interface SubmitGuard {
   /** True while a guarded handler runs; bind the buttons' disabled or loading state to it. */
   busy: Ref<boolean>;
-  /** The handler, made to ignore calls while any handler of this guard runs. */
-  guard<A extends unknown[]>(handler: (...args: A) => unknown): (...args: A) => Promise<void>;
+  /** The handler, made to ignore calls (resolving undefined) while any handler of this guard runs. */
+  guard<A extends unknown[], R>(handler: (...args: A) => R | Promise<R>): (...args: A) => Promise<R | undefined>;
 }
 
 /**
@@ -21,10 +21,10 @@ export function useSubmitGuard(): SubmitGuard {
     busy,
     guard(handler) {
       return async (...args) => {
-        if (busy.value) return;
+        if (busy.value) return undefined;
         busy.value = true;
         try {
-          await handler(...args);
+          return await handler(...args);
         } finally {
           busy.value = false;
         }

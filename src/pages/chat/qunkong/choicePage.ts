@@ -1,7 +1,7 @@
 // The invitation and removal pages: a list of people to check, sent by "完成", back on a 1.
 import { ref, shallowRef } from 'vue';
 import { storedToken } from '@/common/session';
-import { navigateBack, onLoad, onNavigationBarButtonTap, showToast } from '@/runtime';
+import { navigateBack, onLoad, onNavigationBarButtonTap, showToast, useSubmitGuard } from '@/runtime';
 import { memberList, type MemberRow } from '../groups';
 
 export function useChoicePage(options: {
@@ -12,7 +12,7 @@ export function useChoicePage(options: {
   const people = shallowRef<MemberRow[]>([]);
   const checked = ref<string[]>([]);
   let gid = '';
-  let sending = false;
+  const { guard } = useSubmitGuard();
 
   onLoad(async (query) => {
     gid = String(query.id ?? '');
@@ -25,22 +25,21 @@ export function useChoicePage(options: {
     }
   });
 
-  onNavigationBarButtonTap(async ({ text }) => {
-    if (text !== '完成' || sending) return;
-    if (checked.value.length === 0) {
-      showToast({ title: options.nothingChecked, icon: 'none' });
-      return;
-    }
-    sending = true;
-    try {
-      // Any answer but 1 keeps the page and its choices.
-      if (await options.send(gid, [...checked.value])) await navigateBack();
-    } catch {
-      // No answer: the same.
-    } finally {
-      sending = false;
-    }
-  });
+  onNavigationBarButtonTap(
+    guard(async ({ text }: { text: string }) => {
+      if (text !== '完成') return;
+      if (checked.value.length === 0) {
+        showToast({ title: options.nothingChecked, icon: 'none' });
+        return;
+      }
+      try {
+        // Any answer but 1 keeps the page and its choices.
+        if (await options.send(gid, [...checked.value])) await navigateBack();
+      } catch {
+        // No answer: the same.
+      }
+    }),
+  );
 
   return { people, checked };
 }

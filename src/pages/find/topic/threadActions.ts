@@ -3,12 +3,14 @@
 import { envelopeOf, SUCCESS } from '@/common/http';
 import type { RawResponse } from '@/platform/network';
 import { storedToken } from '@/common/session';
-import { redirectTo, showModal, showToast } from '@/runtime';
+import { redirectTo, showModal, showToast, useSubmitGuard } from '@/runtime';
+import { pause } from '../rescue/timing';
 import { topics, type TopicComment } from './api';
 import { toggleLike } from './toggles';
 
 export function threadActions(noun: '评论' | '回复', address: () => string) {
   const reopen = () => setTimeout(() => void redirectTo(address()), 600);
+  const { guard } = useSubmitGuard();
 
   async function remove(id: TopicComment['id']) {
     const { confirm } = await showModal({ title: `删除${noun}`, content: `确定要删除这条${noun}吗？` });
@@ -22,15 +24,17 @@ export function threadActions(noun: '评论' | '回复', address: () => string) 
     reopen();
   }
 
-  async function send(request: () => Promise<RawResponse<unknown>>) {
+  // A send holds its guard until the page reopens, so a second tap cannot post the text twice.
+  const send = guard(async (request: () => Promise<RawResponse<unknown>>) => {
     try {
       if (envelopeOf(await request())?.code !== SUCCESS) return;
     } catch {
       return;
     }
     showToast({ title: `${noun}成功`, icon: 'success', duration: 1000 });
-    reopen();
-  }
+    await pause(600);
+    await redirectTo(address());
+  });
 
   return { remove, send };
 }

@@ -1,30 +1,25 @@
 // The decision on one team's settlement, shared by the chief executive's and the finance
 // officer's pages: a refusal needs a reason, a success opens the page that shows the new state.
-import { showToast } from '@/runtime';
+import { showToast, useSubmitGuard } from '@/runtime';
 import type { Judge } from './api';
 
 const wait = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 export function useTeamAudit(send: (judge: Judge, reason: string) => Promise<boolean>, next: () => Promise<unknown>) {
-  let busy = false;
+  const { busy, guard } = useSubmitGuard();
 
-  async function decide(judge: Judge, reason: string) {
-    if (busy) return;
-    busy = true;
-    try {
-      if (!(await send(judge, reason))) {
-        showToast({ title: '操作失败', icon: 'none', duration: 1000 });
-        return;
-      }
-      showToast({ title: judge === '1' ? '审核通过' : '操作成功', icon: 'success', duration: 1000 });
-      await wait(600);
-      await next();
-    } finally {
-      busy = false;
+  const decide = guard(async (judge: Judge, reason: string) => {
+    if (!(await send(judge, reason))) {
+      showToast({ title: '操作失败', icon: 'none', duration: 1000 });
+      return;
     }
-  }
+    showToast({ title: judge === '1' ? '审核通过' : '操作成功', icon: 'success', duration: 1000 });
+    await wait(600);
+    await next();
+  });
 
   return {
+    busy,
     pass: () => decide('1', ''),
     refuse(reason: string) {
       if (reason === '') return showToast({ title: '请输入拒绝原因', icon: 'none', duration: 1000 });
