@@ -89,6 +89,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     cors(response);
     if (request.method === 'OPTIONS') return void response.writeHead(204).end();
     const url = new URL(request.url ?? '/', apiBase);
+    state.requests.push({ method: request.method ?? 'GET', path: url.pathname });
     const found = router.find(request.method ?? 'GET', url.pathname);
     if (!found) return sendJson(response, 404, { code: 20001, data: null, message: 'not found' });
     try {

@@ -6,6 +6,8 @@ export class ServerState {
   users: SeedUser[] = [];
   friends: [number, number][] = [];
   groups: SeedGroup[] = [];
+  /** The API operations that arrived since the last reset, for tests that count them. */
+  requests: { method: string; path: string }[] = [];
   /** The version /version/update names; by default the client's own, so no update is offered. */
   serverVersion: string;
   private nextUserId = 100;
@@ -30,6 +32,7 @@ export class ServerState {
     this.users = seed.users;
     this.friends = seed.friends;
     this.groups = seed.groups;
+    this.requests = [];
     this.serverVersion = this.clientVersion;
     this.nextUserId = 100;
     this.resets.forEach((seedPart) => seedPart());

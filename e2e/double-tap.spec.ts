@@ -1,0 +1,294 @@
+// A double tap on a button that creates, decides, uploads or sends goes out once: the local
+// server sees one request, and the first answer's success is what the user is left with.
+import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
+import type { RunningServer } from '../devserver/server';
+import { test, expect, pageOf, type Api } from './fixtures';
+
+const USERS: Record<number, { name: string; phone: string }> = {
+  1: { name: '张明', phone: '13800000001' },
+  2: { name: '李华', phone: '13800000002' },
+  3: { name: '王芳', phone: '13800000003' },
+  4: { name: '赵强', phone: '13800000004' },
+};
+const PICTURE = { name: 'a.png', mimeType: 'image/png', buffer: Buffer.from('89504e470d0a1a0a', 'hex') };
+const HERE = { latitude: 22.5431, longitude: 113.9298 };
+const GEOCODER = 'http://geocoder.invalid/reverse';
+const ASSISTANCE = 'pages/find/assistance/assistance';
+const PARTS = { country: '中国', province: '广东省', city: '深圳市', district: '南山区', street: '科技园路', streetNum: '1号', poiName: '' };
+
+type OpenApp = (context?: BrowserContext) => Promise<Page>;
+
+async function phoneOf(browser: Browser, openApp: OpenApp, user: number): Promise<Page> {
+  const context = await browser.newContext({ permissions: ['geolocation'], geolocation: HERE });
+  await context.route(`${GEOCODER}**`, (route) => route.fulfill({ json: PARTS, headers: { 'access-control-allow-origin': '*' } }));
+  await context.addInitScript(
+    ({ user, name, phone, geocoder }) => {
+      let settings: Record<string, unknown> | undefined;
+      Object.defineProperty(window, '__ORLENT_SETTINGS__', {
+        configurable: true,
+        get: () => settings,
+        set: (value: Record<string, unknown>) => (settings = { ...value, geocoder }),
+      });
+      if (location.protocol === 'about:' || localStorage.getItem('orlent:token')) return;
+      localStorage.setItem('orlent:token', JSON.stringify(user));
+      localStorage.setItem('orlent:userIf', JSON.stringify({ userId: user, login_name: name, avatar: '' }));
+      localStorage.setItem('orlent:account', JSON.stringify({ phonenumber: phone, type: 1, clientId: null }));
+    },
+    { user, ...USERS[user], geocoder: GEOCODER },
+  );
+  const page = await openApp(context);
+  await expect(pageOf(page, 'pages/news/news')).toBeVisible();
+  return page;
+}
+
+async function openTab(page: Page, tab: string, entry: string, landing: string) {
+  await page.locator('.tab-bar .tab-item', { hasText: tab }).click();
+  await page.locator('section.page:visible').getByText(entry, { exact: true }).first().click();
+  await expect(pageOf(page, landing)).toBeVisible();
+  return pageOf(page, landing);
+}
+
+interface Tap {
+  /** The operation the button sends. */
+  path: string;
+  /** Waits for what the user sees once the first request succeeded. */
+  success: (page: Page) => Promise<void>;
+  /** What a refused repeat would have shown instead. */
+  failure?: string;
+  /** The page stays after a success, so a later tap is a new action of its own. */
+  stays?: boolean;
+}
+
+/**
+ * Taps twice in quick succession, then (where the page moves on after a success) once more
+ * after the first answer came and before the page left; exactly one request may arrive, and
+ * its success must stay.
+ */
+async function tapTwice(server: RunningServer, page: Page, button: Locator, tap: Tap) {
+  const arrived = () => server.state.requests.filter((request) => request.path === tap.path).length;
+  const before = arrived();
+  await button.dblclick();
+  await expect.poll(arrived).toBe(before + 1);
+  if (!tap.stays) await button.click({ force: true, timeout: 300 }).catch(() => undefined);
+  await tap.success(page);
+  // Past the pause before leaving the page, where a repeat's refusal would have shown.
+  await page.waitForTimeout(1500);
+  expect(arrived()).toBe(before + 1);
+  if (tap.failure) await expect(page.getByText(tap.failure, { exact: true })).toHaveCount(0);
+}
+
+const toast = (text: string) => (page: Page) => expect(page.locator('.van-toast', { hasText: text })).toBeVisible();
+const shown = (path: string) => (page: Page) => expect(pageOf(page, path).last()).toBeVisible();
+
+interface Row extends Tap {
+  name: string;
+  user: number;
+  /** What the server holds before the page opens. */
+  prepare?: (api: Api) => Promise<unknown>;
+  /** Opens the page, fills it in, and names the button. */
+  reach: (page: Page) => Promise<Locator>;
+}
+
+const ROWS: Row[] = [
+  {
+    name: '"创造组织" on the new organisation form',
+    user: 4,
+    path: '/org/add',
+    success: shown('pages/hall/hall'),
+    failure: '创建失败',
+    async reach(page) {
+      await page.locator('.tab-bar').getByText('组织').click();
+      await pageOf(page, 'pages/hall/hall').locator('.hall-plus').click();
+      await page.locator('.app-action-sheet').getByText('创建组织', { exact: true }).click();
+      const create = pageOf(page, 'pages/hall/createoragn/createoragn');
+      await create.locator('.field-name input').fill('山谷搜救队');
+      await create.locator('.field-address').click();
+      await page.locator('.van-area').getByRole('button', { name: '确认' }).click();
+      await create.locator('.field-county').click();
+      await page.locator('.level-picker').getByText('县级以下').click();
+      await page.locator('.level-picker').getByRole('button', { name: '确认' }).click();
+      await create.locator('input[type="file"]').setInputFiles(PICTURE);
+      return create.getByRole('button', { name: '创造组织' });
+    },
+  },
+  {
+    name: '"创建活动" on the new activity form',
+    user: 1,
+    path: '/homelist/addHomeListByOrgIdAndUserId',
+    success: shown('pages/hall/activity/activity'),
+    async reach(page) {
+      await page.locator('.tab-bar').getByText('组织').click();
+      await pageOf(page, 'pages/hall/hall').locator('.hall-entry', { hasText: '活动' }).click();
+      await page.locator('.title-button').click();
+      await page.locator('.app-action-sheet').getByText('创建活动').click();
+      const create = pageOf(page, 'pages/hall/activity/establishactivity');
+      const confirm = () => page.locator('.van-popup').getByRole('button', { name: '确认' }).click();
+      await create.getByPlaceholder('请输入名称').fill('夜间搜救演练');
+      await create.getByPlaceholder('请输入地区').click();
+      await confirm();
+      await create.getByPlaceholder('请输入详情地址').fill('奥林匹克公园');
+      await create.getByPlaceholder('请输入详细介绍').fill('夜间山地搜救');
+      for (const field of ['活动人员上限', '请输入开始时间', '请输入结束时间']) {
+        await create.getByPlaceholder(field).click();
+        await confirm();
+      }
+      for (const field of ['签到时间', '签退时间']) {
+        await create.locator('.van-field', { hasText: field }).click();
+        await confirm();
+      }
+      await create.locator('input[type="file"]').setInputFiles(PICTURE);
+      return create.getByRole('button', { name: '创建活动' });
+    },
+  },
+  {
+    name: '"提交" on the approval form',
+    user: 2,
+    path: '/oa/currencyNoPicture',
+    success: toast('提交成功'),
+    failure: '提交失败',
+    async reach(page) {
+      await page.locator('.tab-bar').getByText('组织').click();
+      await pageOf(page, 'pages/hall/hall').locator('.hall-entry', { hasText: '审批' }).click();
+      await pageOf(page, 'pages/hall/approval/approval').locator('.entry', { hasText: '通用审批' }).click();
+      const declare = pageOf(page, 'pages/hall/approval/declare');
+      await declare.getByPlaceholder('请输入申请内容').fill('借用救援艇');
+      await declare.getByPlaceholder('请输入审批详情').fill('防汛演练两天');
+      for (const [add, name] of [['.reviewer-add', '张明'], ['.copy-add', '王芳']]) {
+        await declare.locator(add).click();
+        const picker = page.locator('.people-picker');
+        await picker.locator('.person', { hasText: name }).first().click();
+        await picker.getByRole('button', { name: '确定' }).click();
+        await expect(picker).toBeHidden();
+      }
+      return declare.locator('.submit');
+    },
+  },
+  {
+    name: 'an approval decision',
+    user: 1,
+    path: '/oa/formApproval',
+    success: toast('提交成功'),
+    failure: '提交失败',
+    async reach(page) {
+      await page.locator('.tab-bar').getByText('组织').click();
+      await pageOf(page, 'pages/hall/hall').locator('.hall-entry', { hasText: '审批' }).click();
+      await pageOf(page, 'pages/hall/approval/approval').locator('.entry', { hasText: '待处理' }).click();
+      await pageOf(page, 'pages/hall/approval/approvallist').locator('.row', { hasText: '李华提交了一份请假单' }).click();
+      const form = pageOf(page, 'pages/hall/approval/approvalfrom');
+      await form.locator('.next').click();
+      return page.locator('.next-step .end');
+    },
+  },
+  {
+    name: '"完成" on the profile',
+    user: 1,
+    path: '/web/information',
+    stays: true,
+    success: toast('修改成功'),
+    failure: '失败',
+    async reach(page) {
+      await page.locator('.tab-bar .tab-item', { hasText: '我的' }).click();
+      const me = pageOf(page, 'pages/my/my');
+      await expect(me.locator('.me-name')).toHaveText('张明');
+      await me.locator('.me-identity').click();
+      const profile = pageOf(page, 'pages/my/information');
+      await expect(profile.locator('.cell-loginName input')).toHaveValue('张明');
+      return profile.getByRole('button', { name: '完成' });
+    },
+  },
+  ...(
+    [
+      ['领取AED', shown('pages/find/assistance/assistanceall/listall')],
+      ['现场救援', (page: Page) => expect(pageOf(page, ASSISTANCE).locator('.aid-tabs')).toBeHidden()],
+    ] as const
+  ).map(
+    ([button, success]): Row => ({
+      name: `"${button}" on a first-aid task`,
+      user: 2,
+      path: '/sos/updateUserSos',
+      stays: button === '现场救援',
+      success,
+      prepare: (api) =>
+        api.post('/user/pushMessage', { userId: 1, ...HERE, address: '科技园路1号', status: '无呼吸', helpSign: Date.now() }),
+      async reach(page) {
+        const hub = await openTab(page, '发现', '在线救助', ASSISTANCE);
+        await hub.locator('.aid-tabs button', { hasText: '任务' }).click();
+        return hub.locator('.task-card').getByRole('button', { name: button });
+      },
+    }),
+  ),
+];
+
+test.describe('one request per double tap', () => {
+  for (const row of ROWS) {
+    test(row.name, async ({ browser, openApp, api, server }) => {
+      await row.prepare?.(api);
+      const page = await phoneOf(browser, openApp, row.user);
+      const button = await row.reach(page);
+      await tapTwice(server, page, button, row);
+    });
+  }
+
+  test('each step of a rescue mission', async ({ browser, openApp, api: _api, server }) => {
+    test.setTimeout(120000);
+    const publisher = await phoneOf(browser, openApp, 3);
+    await publisher.locator('.tab-bar .tab-item', { hasText: '我的' }).click();
+    await pageOf(publisher, 'pages/my/my').getByText('应急任务').click();
+    await pageOf(publisher, 'pages/my/seekhelp').locator('.title-button').click();
+    const form = pageOf(publisher, 'pages/my/seekhelp/rerescue');
+    await expect(form.locator('input[readonly]').first()).toHaveValue('王芳');
+    await form.getByPlaceholder('请输入标题').fill('桥下有人被困');
+    await form.locator('textarea').fill('水位上涨，两人被困');
+    await form.locator('input[type="file"]').setInputFiles(PICTURE);
+    await expect(form.locator('.van-uploader__preview')).toHaveCount(1);
+    await tapTwice(server, publisher, form.getByRole('button', { name: '提交' }), {
+      path: '/rescue/releaseTheTescue',
+      success: toast('发布成功'),
+      failure: '发布失败',
+    });
+
+    const chief = await phoneOf(browser, openApp, 1);
+    const home = await openTab(chief, '发现', '应急救援', 'pages/find/rescue');
+    await home.getByRole('button', { name: '详情' }).click();
+    await pageOf(chief, 'pages/find/rescue/chiefexecutive/newtask').getByRole('button', { name: '制定预案' }).click();
+    await pageOf(chief, 'pages/find/rescue/chiefexecutive/makeplans').getByRole('button', { name: '选择' }).first().click();
+    const release = pageOf(chief, 'pages/find/rescue/chiefexecutive/rescueplan');
+    await release.locator('.team', { hasText: '蓝天救援队' }).click();
+    await release.getByPlaceholder('输入预算资金').fill('800');
+    await tapTwice(server, chief, release.getByRole('button', { name: '发布任务' }), {
+      path: '/rescue/insertRescue',
+      success: toast('发布成功'),
+      failure: '发布失败',
+    });
+
+    const captain = await phoneOf(browser, openApp, 2);
+    const captainHome = await openTab(captain, '发现', '应急救援', 'pages/find/rescue');
+    await captainHome.getByRole('button', { name: '详情' }).click();
+    await pageOf(captain, 'pages/find/rescue/captain/newtask').getByRole('button', { name: '开始执行' }).click();
+    const dispatch = pageOf(captain, 'pages/find/rescue/captain/dispatchmembers');
+    await dispatch.locator('.all').click();
+    await dispatch.getByPlaceholder('输入备注内容').fill('带上救生衣');
+    await tapTwice(server, captain, dispatch.getByRole('button', { name: '下发任务' }), {
+      path: '/rescue/insertTeamPlaers',
+      success: toast('发布成功'),
+      failure: '发布失败',
+    });
+
+    const memberPhone = await phoneOf(browser, openApp, 3);
+    const member = await openTab(memberPhone, '发现', '应急救援', 'pages/find/member');
+    await member.locator('.mission-row', { hasText: '桥下有人被困' }).click();
+    const task = pageOf(memberPhone, 'pages/find/rescue/member/newtask');
+    await tapTwice(server, memberPhone, task.getByRole('button', { name: '开始执行' }), {
+      path: '/rescue/updatePlaersRescue',
+      success: toast('任务开始执行'),
+      failure: '执行失败',
+    });
+
+    const details = pageOf(chief, 'pages/find/rescue/missiondetails');
+    await tapTwice(server, chief, details.getByRole('button', { name: '结束任务' }), {
+      path: '/rescue/updateRescueChecks',
+      success: toast('任务完成'),
+      failure: '修改失败',
+    });
+  });
+});
