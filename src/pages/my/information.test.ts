@@ -126,11 +126,14 @@ describe('profile page', () => {
   });
 
   it.each([
-    ['20001', { code: 20001 }, { title: '失败', icon: 'none' }],
-    ['20000', { code: 20000 }, { title: '修改成功', icon: 'success' }],
-    ['another code', { code: 20002 }, { title: '修改成功', icon: 'success' }],
-  ])('a save answered %s shows the matching toast', async (_name, body, toast) => {
-    const { toasts } = await openProfile({ '/web/information': { data: body } });
+    ['20001', { data: { code: 20001 } }, { title: '失败', icon: 'none' }],
+    ['20000', { data: { code: 20000 } }, { title: '修改成功', icon: 'success' }],
+    ['another code', { data: { code: 20002 } }, { title: '修改成功', icon: 'success' }],
+    ['with a 500 error page', { statusCode: 500, data: '<html><body>Internal Server Error</body></html>' }, { title: '失败', icon: 'none' }],
+    ['with a body that is not JSON', { data: 'ok' }, { title: '失败', icon: 'none' }],
+    ['with a record without code', { data: {} }, { title: '失败', icon: 'none' }],
+  ])('a save answered %s shows the matching toast', async (_name, reply, toast) => {
+    const { toasts } = await openProfile({ '/web/information': reply });
     await cell('loginName').find('input').setValue('小明');
     await tapSave();
     expect(toasts()).toEqual([expect.objectContaining(toast)]);

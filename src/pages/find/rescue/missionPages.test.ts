@@ -35,6 +35,18 @@ describe('mission details', () => {
     expect(page.stack()).toEqual([back]);
   });
 
+  it.each([
+    ['an error page', { statusCode: 500, data: '<html>500</html>' }],
+    ['a body that is not JSON', { data: 'ok' }],
+    ['a record without code', { data: {} }],
+  ])('an end answered with %s stays with "修改失败"', async (_name, reply) => {
+    const page = await open(url, { '/rescue/selectRescueByRescueId': mission(1), '/rescue/updateRescueChecks': reply });
+    await page.top().findAll('.actions button')[1].trigger('click');
+    await flushPromises();
+    expect(toasts()).toEqual(['修改失败']);
+    expect(page.stack()).toEqual([url.split('?')[0]]);
+  });
+
   it('ends the mission and opens the notice list anew; a refused end stays', async () => {
     const page = await open(url, { '/rescue/selectRescueByRescueId': mission(1), '/rescue/updateRescueChecks': envelope(null, 20001) });
     await page.top().findAll('.actions button')[1].trigger('click');

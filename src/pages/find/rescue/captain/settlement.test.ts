@@ -212,6 +212,10 @@ describe('settlement form', () => {
     ['the emptying is refused', { data: { code: 20001 } }, { data: '{"code":20000}' }, 0],
     ['an invoice is refused', { data: { code: 20000 } }, { data: '{"code":20001}' }, 1],
     ['an invoice gets no answer', { data: { code: 20000 } }, 'unreachable', 1],
+    ['an invoice is answered by an error page', { data: { code: 20000 } }, { statusCode: 502, data: '<html>bad gateway</html>' }, 1],
+    ['an invoice answer is not JSON', { data: { code: 20000 } }, { data: 'ok' }, 1],
+    ['an invoice answer has no code', { data: { code: 20000 } }, { data: '{}' }, 1],
+    ['the emptying answer is no envelope', { data: '<html>500</html>' }, { data: '{"code":20000}' }, 0],
   ] as [string, Reply, Reply, number][])('stays with "提交失败" when %s', async (_name, emptying, invoice, uploads) => {
     const page = await open(`${FORM}0`, {
       ...header,
