@@ -6,7 +6,7 @@ import { startServer, type RunningServer } from './server';
 let server: RunningServer;
 const clients: WebSocket[] = [];
 beforeAll(async () => {
-  server = await startServer({ apiPort: 0, staticPort: 0 });
+  server = await startServer({ apiPort: 0, staticPort: 0, testing: true });
 });
 afterAll(() => server.close());
 beforeEach(() => {

@@ -24,7 +24,7 @@ export const test = base.extend<
   ],
   server: [
     async ({}, use) => {
-      const server = await startServer({ apiPort: 0, staticPort: 0, distDir: process.env.DIST_DIR ?? 'dist' });
+      const server = await startServer({ apiPort: 0, staticPort: 0, distDir: process.env.DIST_DIR ?? 'dist', testing: true });
       await use(server);
       await server.close();
     },

@@ -1,13 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { useTestServer } from '../testServer';
+import { useTestServer, sampleFile } from '../testServer';
 
 const { server, post } = useTestServer();
 
 async function upload(path: string, fields: Record<string, string>, files: [string, string][]) {
   const form = new FormData();
   for (const [key, value] of Object.entries(fields)) form.append(key, value);
-  for (const [field, name] of files) form.append(field, new Blob([new Uint8Array([1, 2, 3])], { type: 'application/octet-stream' }), name);
+  for (const [field, name] of files) form.append(field, sampleFile(name), name);
   const answer = await fetch(server().apiBase + path, { method: 'POST', body: form });
   return (await answer.json()) as { code: number; data: unknown };
 }

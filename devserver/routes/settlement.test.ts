@@ -1,12 +1,13 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { useTestServer } from '../testServer';
+import { useTestServer, sampleFile } from '../testServer';
 
 const { server, post } = useTestServer();
 
 async function invoice(fields: Record<string, string>) {
   const form = new FormData();
   for (const [key, value] of Object.entries(fields)) form.append(key, value);
-  form.append('file', new Blob(['png'], { type: 'image/png' }), 'a.png');
+  form.append('file', sampleFile('a.png', 'image/png'), 'a.png');
   const response = await fetch(server().apiBase + '/rescue/updateTeamSettlement', { method: 'POST', body: form });
   return (await response.json()) as { code: number };
 }
