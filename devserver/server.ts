@@ -5,6 +5,7 @@ import { STATUS_CODES } from 'node:http';
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Duplex } from 'node:stream';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
@@ -15,7 +16,7 @@ import { Router, RawReply, fail, type Route, type UploadedFile } from './http';
 import { ServerState } from './state';
 import { Channel } from './channel';
 import { routeModules } from './routes';
-import { MAX_FILE_BYTES, MAX_KEPT_BYTES, checkedType, keptBytes, uploads } from './uploads';
+import { FILE_TYPES, MAX_FILE_BYTES, MAX_KEPT_BYTES, checkedType, keptBytes, uploads } from './uploads';
 import { hostPage } from './hostPage';
 
 export interface ServerOptions {
@@ -136,6 +137,7 @@ const ownOrigin = (allowed: () => string) => ({
 function newApp(json: boolean): FastifyInstance {
   const app = Fastify({
     logger: { level: process.env.DEVSERVER_LOG ?? 'warn' },
+    forceCloseConnections: true,
     bodyLimit: MAX_JSON_BYTES,
     routerOptions: { querystringParser: queryOf },
     frameworkErrors: (error, _request, reply) => {
@@ -170,6 +172,18 @@ async function apiApp(router: Router, allowedOrigin: () => string): Promise<Fast
   await app.register(fastifyCors, ownOrigin(allowedOrigin));
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_FILE_BYTES, files: MAX_FILES, fields: 100, fieldSize: MAX_JSON_BYTES } });
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_SOCKET_MESSAGE_BYTES } });
+  // An upgrade refused with a 4xx keeps its socket, which the HTTP server holds half open after
+  // the peer's end and never counts among the connections it closes: end and close them here.
+  const upgrades = new Set<Duplex>();
+  app.server.on('upgrade', (_request, socket: Duplex) => {
+    upgrades.add(socket);
+    socket.on('end', () => socket.destroy());
+    socket.on('close', () => upgrades.delete(socket));
+  });
+  app.addHook('preClose', (done) => {
+    for (const socket of upgrades) socket.destroy();
+    done();
+  });
   for (const { path, handler } of router.sockets) {
     app.get(path.endsWith('/') ? `${path}*` : path, { websocket: true }, (socket, request) => {
       handler(socket, {
@@ -206,8 +220,10 @@ async function staticApp(
     index: false,
     cacheControl: false,
     dotfiles: 'deny',
-    setHeaders: (response, path) => {
-      response.header('cache-control', path.startsWith(hashedAssets) ? 'public, max-age=31536000, immutable' : 'no-cache');
+    setHeaders: (reply, path) => {
+      reply.header('cache-control', path.startsWith(hashedAssets) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      const extension = /\.([0-9a-z]+)$/i.exec(path)?.[1].toLowerCase() ?? '';
+      if (Object.hasOwn(FILE_TYPES, extension) && FILE_TYPES[extension].document) reply.header('content-disposition', 'attachment');
     },
   });
   const servePage = async (_request: FastifyRequest, reply: FastifyReply) => {
