@@ -28,15 +28,17 @@ function outside() {
   };
 }
 
-export function contentSecurityPolicy(apiBase: string, staticBase: string, settingsScript: string): string {
+export function contentSecurityPolicy(apiBase: string, staticBase: string, settingsScript: string, connectTo: string[] = []): string {
   const hash = createHash('sha256').update(settingsScript).digest('base64');
   const channel = apiBase.replace(/^http/, 'ws');
   const { frames, images, connect } = outside();
+  connect.push(...connectTo.map(origin).filter((value): value is string => !!value));
   return [
     "default-src 'self'",
     `script-src 'self' 'wasm-unsafe-eval' 'sha256-${hash}'`,
     "worker-src 'self'",
-    `connect-src 'self' ${apiBase} ${channel} ${staticBase} ${connect.join(' ')}`,
+    // Pictures picked or cut on the phone are read back from blob: addresses.
+    `connect-src 'self' ${apiBase} ${channel} ${staticBase} blob: data: ${connect.join(' ')}`,
     `img-src 'self' ${staticBase} ${apiBase} blob: data: ${images.join(' ')}`,
     `media-src 'self' ${staticBase} blob: mediastream:`,
     `frame-src 'self' ${staticBase} ${frames.join(' ')}`,
@@ -53,7 +55,12 @@ export function contentSecurityPolicy(apiBase: string, staticBase: string, setti
 }
 
 /** The page and its policy, or undefined while the client is not built. */
-export async function hostPage(distDir: string, apiBase: string, staticBase: string): Promise<{ html: string; policy: string } | undefined> {
+export async function hostPage(
+  distDir: string,
+  apiBase: string,
+  staticBase: string,
+  connectTo: string[] = [],
+): Promise<{ html: string; policy: string } | undefined> {
   let index: string;
   try {
     index = await readFile(join(distDir, 'index.html'), 'utf8');
@@ -64,6 +71,6 @@ export async function hostPage(distDir: string, apiBase: string, staticBase: str
   const settings = `window.__ORLENT_SETTINGS__=${JSON.stringify({ src: apiBase, src1: staticBase }).replace(/</g, '\\u003c')}`;
   return {
     html: index.replace('<head>', `<head><script>${settings}</script>`),
-    policy: contentSecurityPolicy(apiBase, staticBase, settings),
+    policy: contentSecurityPolicy(apiBase, staticBase, settings, connectTo),
   };
 }

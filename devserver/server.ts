@@ -31,6 +31,8 @@ export interface ServerOptions {
    * reading what the channel received). Never on for `npm start`.
    */
   testing?: boolean;
+  /** Outside origins the host page may also connect to, beyond the ones the build names (tests stand in an address lookup). */
+  connectTo?: string[];
 }
 
 export interface RunningServer {
@@ -266,7 +268,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   // port listens, so the state and the routes are made after that.
   let state: ServerState | undefined;
   let channel: Channel | undefined;
-  const statics = await staticApp(distDir, () => hostPage(distDir, apiBase, staticBase), () => staticBase);
+  const statics = await staticApp(distDir, () => hostPage(distDir, apiBase, staticBase, options.connectTo ?? []), () => staticBase);
   try {
     staticBase = await listen(statics, host, options.staticPort ?? 8080);
     state = new ServerState(staticBase, options.clientVersion ?? '1.0.0');
