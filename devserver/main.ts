@@ -40,6 +40,6 @@ try {
   const { code, port: taken } = error as { code?: string; port?: number };
   if (code !== 'EADDRINUSE') throw error;
   const which = taken === apiPort ? 'API_PORT' : 'STATIC_PORT';
-  console.error(`Port ${taken ?? `${staticPort} or ${apiPort}`} is already in use: stop what uses it, or choose other ports with ${which} (now ${taken}); the variables are API_PORT (${apiPort}) and STATIC_PORT (${staticPort}).`);
+  console.error(`Port ${taken} (${which}) is already in use: stop what uses it, or choose free ports with API_PORT and STATIC_PORT.`);
   process.exit(1);
 }

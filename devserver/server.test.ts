@@ -3,6 +3,7 @@ import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './server';
 import { sampleFile, useTestServer } from './testServer';
+import { MAX_KEPT_BYTES, uploads } from './uploads';
 
 const { server, post } = useTestServer();
 
@@ -77,6 +78,13 @@ describe('hostile requests', () => {
   it('a file over the bound gets 413', async () => {
     expect(await uploadTopic('big.png', new Blob([new Uint8Array(11 * 1024 * 1024)], { type: 'image/png' }))).toEqual({ status: 413, code: 20001 });
     await stillAnswers();
+  });
+
+  it('refuses uploads once the kept ones reach their bound, until a reset', async () => {
+    uploads.set('/zol_img/upload/filler.png', { mimeType: 'image/png', document: false, data: { length: MAX_KEPT_BYTES } as Buffer });
+    expect(await uploadTopic('p.png', sampleFile('p.png', 'image/png'))).toEqual({ status: 413, code: 20001 });
+    server().state.reset();
+    expect(await uploadTopic('p.png', sampleFile('p.png', 'image/png'))).toEqual({ status: 200, code: 20000 });
   });
 
   it.each([

@@ -61,14 +61,19 @@ class RequestError extends Error {
 
 const statusText = (status: number) => STATUS_CODES[status] ?? 'error';
 
+/** An error answer with the status's own text: in the API's envelope, or as plain text. */
+function sendStatus(reply: FastifyReply, status: number, json: boolean) {
+  const text = statusText(status);
+  if (json) return reply.code(status).type(JSON_TYPE).send(JSON.stringify(fail(text)));
+  return reply.code(status).type('text/plain; charset=utf-8').send(text);
+}
+
 /** Answers a framework or route error: a 4xx says what was wrong with the request, anything else is generic. */
 function answerError(app: FastifyInstance, json: boolean) {
   return (error: Error & { statusCode?: number }, request: FastifyRequest, reply: FastifyReply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) app.log.error({ err: error, url: request.url }, 'request failed');
-    const text = statusText(status);
-    if (json) return reply.code(status).type(JSON_TYPE).send(JSON.stringify(fail(text)));
-    return reply.code(status).type('text/plain; charset=utf-8').send(text);
+    return sendStatus(reply, status, json);
   };
 }
 
@@ -111,7 +116,7 @@ function addRoute(app: FastifyInstance, route: Route) {
         const read = await readMultipart(request);
         if (!read) return reply.type(JSON_TYPE).send(JSON.stringify(fail('文件类型不支持')));
         const incoming = read.files.reduce((sum, file) => sum + file.data.length, 0);
-        if (keptBytes() + incoming > MAX_KEPT_BYTES) return reply.code(413).type(JSON_TYPE).send(JSON.stringify(fail(statusText(413))));
+        if (keptBytes() + incoming > MAX_KEPT_BYTES) return sendStatus(reply, 413, true);
         ({ body, files } = read);
       }
       const result = await route.handler({
@@ -142,19 +147,10 @@ function newApp(json: boolean): FastifyInstance {
     forceCloseConnections: true,
     bodyLimit: MAX_JSON_BYTES,
     routerOptions: { querystringParser: queryOf },
-    frameworkErrors: (error, _request, reply) => {
-      const status = (error as { statusCode?: number }).statusCode ?? 400;
-      const text = statusText(status);
-      if (json) return void reply.code(status).type(JSON_TYPE).send(JSON.stringify(fail(text)));
-      reply.code(status).type('text/plain; charset=utf-8').send(text);
-    },
+    frameworkErrors: (error, _request, reply) => void sendStatus(reply as FastifyReply, (error as { statusCode?: number }).statusCode ?? 400, json),
   });
   app.setErrorHandler(answerError(app, json));
-  app.setNotFoundHandler((_request, reply) =>
-    json
-      ? reply.code(404).type(JSON_TYPE).send(JSON.stringify(fail('not found')))
-      : reply.code(404).type('text/plain; charset=utf-8').send('not found'),
-  );
+  app.setNotFoundHandler((_request, reply) => sendStatus(reply, 404, json));
   return app;
 }
 

@@ -34,7 +34,7 @@ async function ensureQrcode(state: ServerState, user: SeedUser): Promise<void> {
   const path = `/zol_img/qrcode/${user.userId}.png`;
   if (!uploads.has(path)) {
     const data = await QRCode.toBuffer(JSON.stringify({ id: user.userId }), { type: 'png', width: 400, margin: 2 });
-    uploads.set(path, { mimeType: 'image/png', data });
+    uploads.set(path, { mimeType: 'image/png', document: false, data });
   }
   user.qrcode ??= state.staticBase + path;
 }
