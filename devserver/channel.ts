@@ -1,21 +1,22 @@
 // The real-time channel: one WebSocket per connection at /ws/<userId>. It keeps every frame it
 // received (tests read them) and relays chat frames to their receivers.
-import type { IncomingMessage } from 'node:http';
-import type { Duplex } from 'node:stream';
-import { WebSocketServer, type WebSocket } from 'ws';
+import type { WebSocket } from 'ws';
 import type { ServerState } from './state';
 
 export type Frame = Record<string, unknown>;
 export type FrameHandler = (frame: Frame, from: string) => void;
 
 export class Channel {
-  private server = new WebSocketServer({ noServer: true });
   private connections = new Map<string, Set<WebSocket>>();
   private handlers: FrameHandler[] = [];
   /** Frames received, with the user id of the connection they came on. */
   received: { user: string; frame: Frame }[] = [];
 
-  constructor(readonly state: ServerState) {
+  /** Frames are kept only for tests; a server left running would otherwise grow without end. */
+  constructor(
+    readonly state: ServerState,
+    private readonly keepFrames = false,
+  ) {
     state.onReset(() => (this.received = []));
   }
 
@@ -24,15 +25,8 @@ export class Channel {
     this.handlers.push(handler);
   }
 
-  upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): boolean {
-    const match = /^\/ws\/([^/?]+)/.exec(request.url ?? '');
-    if (!match) return false;
-    const user = decodeURIComponent(match[1]);
-    this.server.handleUpgrade(request, socket, head, (ws) => this.accept(user, ws));
-    return true;
-  }
-
-  private accept(user: string, ws: WebSocket) {
+  /** Takes a connection opened for a user. */
+  accept(user: string, ws: WebSocket) {
     let set = this.connections.get(user);
     if (!set) this.connections.set(user, (set = new Set()));
     set.add(ws);
@@ -45,7 +39,7 @@ export class Channel {
       } catch {
         return;
       }
-      this.received.push({ user, frame });
+      if (this.keepFrames) this.received.push({ user, frame });
       for (const handler of this.handlers) handler(frame, user);
     });
     ws.on('close', () => set.delete(ws));
@@ -81,6 +75,5 @@ export class Channel {
 
   close() {
     this.dropAll();
-    this.server.close();
   }
 }

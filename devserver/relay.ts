@@ -2,11 +2,13 @@
 // does: a private message to the peer, a group message to the other members, a friend request
 // to the requested user with the requester described from the server's own record, a
 // rescue-chat message to the mission's other people, and first-aid alerts from the server.
-// The sender is always the connection's own user, whatever the frame claims.
+// The sender, with the name and picture shown for it, is always the connection's own user,
+// whatever the frame claims; a friend request goes only where one was filed.
 import { ok, fail } from './http';
 import type { Channel, Frame } from './channel';
 import type { ServerState } from './state';
 import type { RouteModule } from './routes/types';
+import { isPending } from './routes/contacts';
 
 const missions = new WeakMap<ServerState, Map<string, Set<string>>>();
 
@@ -30,27 +32,28 @@ export function pushAlert(channel: Channel, kind: string, users?: unknown[], ext
 function relay(state: ServerState, channel: Channel, frame: Frame, from: string) {
   const sender = state.user(from);
   if (!sender) return;
-  const stamped = { ...frame, fromid: sender.userId };
+  // Who sent it, by name and picture, is the server's to say, whatever the frame claims.
+  const stamped = { ...frame, fromid: sender.userId, fromname: sender.login_name };
   const target = String(frame.targetid ?? '');
   switch (String(frame.targettype)) {
     case '1':
-      if (target !== from) channel.push(target, stamped);
+      if (target !== from) channel.push(target, { ...stamped, msgextras: sender.avatar });
       return;
     case '2': {
       const group = state.group(target);
       if (!group?.members.some((member) => String(member) === from)) return;
-      const delivered = { ...stamped, fromavatar: frame.fromavatar ?? sender.avatar };
+      const delivered = { ...stamped, targetname: group.name, fromavatar: sender.avatar, msgextras: sender.avatar };
       for (const member of group.members) if (String(member) !== from) channel.push(member, delivered);
       return;
     }
     case '6':
-      if (target === from) return;
-      channel.push(target, { ...stamped, extrasList: [{ fromid: sender.userId, name: sender.login_name, avatar: sender.avatar }] });
+      if (target === from || !isPending(state, sender.userId, target)) return;
+      channel.push(target, { ...frame, fromid: sender.userId, extrasList: [{ fromid: sender.userId, name: sender.login_name, avatar: sender.avatar }] });
       return;
     case '207': {
       const people = missionPeople(state).get(target);
       if (!people?.has(from)) return;
-      for (const person of people) if (person !== from) channel.push(person, stamped);
+      for (const person of people) if (person !== from) channel.push(person, { ...stamped, fromavatar: sender.avatar });
       return;
     }
   }

@@ -1,14 +1,23 @@
 // The local server: the API and the channel on one port, the app and static files on another.
-import { createServer, type Server } from 'node:http';
-import { readFile, stat } from 'node:fs/promises';
-import { extname, join, normalize, resolve, sep } from 'node:path';
-import type { AddressInfo } from 'node:net';
-import { Router, RawReply, cors, readBody, sendJson } from './http';
+// Everything it receives is taken as hostile: a malformed request gets a 4xx and the process
+// goes on; an internal error is logged and answered with a generic 500.
+import { STATUS_CODES } from 'node:http';
+import { existsSync } from 'node:fs';
+import { dirname, join, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Duplex } from 'node:stream';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import fastifyCors from '@fastify/cors';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyWebsocket from '@fastify/websocket';
+import fastifyStatic from '@fastify/static';
+import fastifyCompress from '@fastify/compress';
+import { Router, RawReply, fail, type Route, type UploadedFile } from './http';
 import { ServerState } from './state';
 import { Channel } from './channel';
 import { routeModules } from './routes';
-import { uploads } from './uploads';
-import { callUpgrade } from './routes/signalling';
+import { FILE_TYPES, MAX_FILE_BYTES, MAX_KEPT_BYTES, checkedType, keptBytes, uploads } from './uploads';
+import { hostPage } from './hostPage';
 
 export interface ServerOptions {
   host?: string;
@@ -17,6 +26,13 @@ export interface ServerOptions {
   /** The built client; served at the static base's root. */
   distDir?: string;
   clientVersion?: string;
+  /**
+   * Opens the operations only tests use (every path starting with "/__": reset, pushing frames,
+   * reading what the channel received). Never on for `npm start`.
+   */
+  testing?: boolean;
+  /** Outside origins the host page may also connect to, beyond the ones the build names (tests stand in an address lookup). */
+  connectTo?: string[];
 }
 
 export interface RunningServer {
@@ -27,135 +43,312 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.wasm': 'application/wasm',
-  '.mp4': 'video/mp4',
-  '.pdf': 'application/pdf',
-  '.txt': 'text/plain; charset=utf-8',
-};
-
-const here = resolve(new URL('.', import.meta.url).pathname);
+const here = dirname(fileURLToPath(import.meta.url));
 const publicDir = join(here, 'public');
+const TEST_ONLY = /^\/__/;
+const MAX_JSON_BYTES = 1024 * 1024;
+const MAX_FILES = 10;
+/** A chat frame or a call's session description; nothing near this size. */
+const MAX_SOCKET_MESSAGE_BYTES = 64 * 1024;
+const JSON_TYPE = 'application/json; charset=utf-8';
 
-function listen(server: Server, host: string, port: number): Promise<number> {
-  return new Promise((done, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => done((server.address() as AddressInfo).port));
+/** An error a request caused: its status goes back, with the status's own text. */
+class RequestError extends Error {
+  constructor(readonly statusCode: number) {
+    super(STATUS_CODES[statusCode]);
+  }
+}
+
+const statusText = (status: number) => STATUS_CODES[status] ?? 'error';
+
+/** An error answer with the status's own text: in the API's envelope, or as plain text. */
+function sendStatus(reply: FastifyReply, status: number, json: boolean) {
+  const text = statusText(status);
+  if (json)
+    return reply
+      .code(status)
+      .type(JSON_TYPE)
+      .send(JSON.stringify(fail(text)));
+  return reply.code(status).type('text/plain; charset=utf-8').send(text);
+}
+
+/** Answers a framework or route error: a 4xx says what was wrong with the request, anything else is generic. */
+function answerError(app: FastifyInstance, json: boolean) {
+  return (error: Error & { statusCode?: number }, request: FastifyRequest, reply: FastifyReply) => {
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) app.log.error({ err: error, url: request.url }, 'request failed');
+    return sendStatus(reply, status, json);
+  };
+}
+
+/** A JSON body: empty is an empty record, as is any value but a record; anything else is malformed. */
+function parseJson(text: string, strict: boolean): Record<string, unknown> {
+  if (text.trim() === '') return {};
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed)
+      ? (parsed as Record<string, unknown>)
+      : {};
+  } catch {
+    if (strict) throw new RequestError(400);
+    return {};
+  }
+}
+
+const queryOf = (text: string) => Object.fromEntries(new URLSearchParams(text));
+/** The path of a request target the framework has already found a route for. */
+const pathOf = (url: string) => url.split('?')[0];
+
+/** The fields and files of a multipart body, each file within its bound and of a type the server serves safely. */
+async function readMultipart(
+  request: FastifyRequest,
+): Promise<{ body: Record<string, unknown>; files: UploadedFile[] } | undefined> {
+  const body: Record<string, unknown> = {};
+  const files: UploadedFile[] = [];
+  for await (const part of request.parts()) {
+    if (part.type === 'field') body[part.fieldname] = part.value;
+    else
+      files.push({
+        field: part.fieldname,
+        filename: part.filename || 'file',
+        mimeType: part.mimetype,
+        data: await part.toBuffer(),
+      });
+  }
+  return files.every((file) => checkedType(file)) ? { body, files } : undefined;
+}
+
+function addRoute(app: FastifyInstance, route: Route) {
+  app.route({
+    method: route.method === 'ANY' ? ['GET', 'POST', 'PUT', 'DELETE'] : route.method,
+    url: route.prefix ? `${route.path}*` : route.path,
+    handler: async (request, reply) => {
+      const query = queryOf(request.url.split('?')[1] ?? '');
+      let body = (request.body ?? {}) as Record<string, unknown>;
+      let files: UploadedFile[] = [];
+      if (request.isMultipart()) {
+        const read = await readMultipart(request);
+        if (!read) return reply.type(JSON_TYPE).send(JSON.stringify(fail('文件类型不支持')));
+        const incoming = read.files.reduce((sum, file) => sum + file.data.length, 0);
+        if (keptBytes() + incoming > MAX_KEPT_BYTES) return sendStatus(reply, 413, true);
+        ({ body, files } = read);
+      }
+      const result = await route.handler({
+        method: request.method,
+        path: pathOf(request.url),
+        rest: route.prefix ? String((request.params as Record<string, string>)['*'] ?? '') : '',
+        query,
+        body: request.method === 'GET' ? query : body,
+        files,
+        request: request.raw,
+      });
+      if (result instanceof RawReply)
+        return reply.code(result.status).type(result.contentType).send(result.body);
+      return reply.type(JSON_TYPE).send(JSON.stringify(result ?? null));
+    },
   });
 }
 
-/** A file under root, or undefined when the path would leave it. */
-function inside(root: string, path: string): string | undefined {
-  const full = normalize(join(root, path));
-  return full === root || full.startsWith(root + sep) ? full : undefined;
+/** CORS grants go to the app's own origin (the static base) only. */
+const ownOrigin = (allowed: () => string) => ({
+  origin: (origin: string | undefined, done: (error: Error | null, allow: boolean) => void) =>
+    done(null, origin === allowed()),
+  methods: ['GET', 'POST', 'PUT', 'DELETE'],
+  allowedHeaders: ['content-type'],
+});
+
+function newApp(json: boolean): FastifyInstance {
+  const app = Fastify({
+    logger: { level: process.env.DEVSERVER_LOG ?? 'warn' },
+    forceCloseConnections: true,
+    bodyLimit: MAX_JSON_BYTES,
+    routerOptions: { querystringParser: queryOf },
+    frameworkErrors: (error, _request, reply) =>
+      void sendStatus(reply as FastifyReply, (error as { statusCode?: number }).statusCode ?? 400, json),
+  });
+  app.setErrorHandler(answerError(app, json));
+  app.setNotFoundHandler((_request, reply) => sendStatus(reply, 404, json));
+  return app;
 }
 
-async function readStatic(root: string, path: string): Promise<Buffer | undefined> {
-  const file = inside(root, path);
-  if (!file) return undefined;
-  try {
-    if (!(await stat(file)).isFile()) return undefined;
-    return await readFile(file);
-  } catch {
-    return undefined;
+/** The API: the route modules' operations and the WebSocket paths. */
+async function apiApp(
+  router: Router,
+  allowedOrigin: () => string,
+  arrived: (method: string, path: string) => void,
+): Promise<FastifyInstance> {
+  const app = newApp(true);
+  // Tests count what reached the server (a double tap must send once); preflights are not requests.
+  app.addHook('onRequest', (request, _reply, done) => {
+    if (request.method !== 'OPTIONS') arrived(request.method, pathOf(request.url));
+    done();
+  });
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, text, done) => {
+    try {
+      done(null, parseJson(String(text), true));
+    } catch (error) {
+      done(error as Error, undefined);
+    }
+  });
+  // Other bodies are read as JSON where they are JSON, as the phone's request facility sends them.
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, text, done) =>
+    done(null, parseJson(String(text), false)),
+  );
+  await app.register(fastifyCors, ownOrigin(allowedOrigin));
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: MAX_FILE_BYTES, files: MAX_FILES, fields: 100, fieldSize: MAX_JSON_BYTES },
+  });
+  await app.register(fastifyWebsocket, { options: { maxPayload: MAX_SOCKET_MESSAGE_BYTES } });
+  // An upgrade refused with a 4xx keeps its socket, which the HTTP server holds half open after
+  // the peer's end and never counts among the connections it closes: end and close them here.
+  const upgrades = new Set<Duplex>();
+  app.server.on('upgrade', (_request, socket: Duplex) => {
+    upgrades.add(socket);
+    socket.on('end', () => socket.destroy());
+    socket.on('close', () => upgrades.delete(socket));
+  });
+  app.addHook('preClose', (done) => {
+    for (const socket of upgrades) socket.destroy();
+    done();
+  });
+  for (const { path, handler } of router.sockets) {
+    app.get(path.endsWith('/') ? `${path}*` : path, { websocket: true }, (socket, request) => {
+      handler(socket, {
+        path: pathOf(request.url),
+        rest: String((request.params as Record<string, string>)['*'] ?? ''),
+        query: queryOf(request.url.split('?')[1] ?? ''),
+        request: request.raw,
+      });
+    });
   }
+  for (const route of router.routes) addRoute(app, route);
+  return app;
+}
+
+/** Static files: the built client, the demo pictures and documents, and the uploads. */
+async function staticApp(
+  distDir: string,
+  page: () => Promise<{ html: string; policy: string } | undefined>,
+  allowedOrigin: () => string,
+): Promise<FastifyInstance> {
+  const app = newApp(false);
+  await app.register(fastifyCors, ownOrigin(allowedOrigin));
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
+  await app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    customTypes: /^(text\/|application\/(json|javascript|wasm|xml|manifest\+json)|image\/svg\+xml)/,
+  });
+  const hashedAssets = join(distDir, 'assets') + sep;
+  await app.register(fastifyStatic, {
+    root: [publicDir, distDir].filter((dir) => existsSync(dir)),
+    index: false,
+    cacheControl: false,
+    dotfiles: 'deny',
+    setHeaders: (reply, path) => {
+      reply.header(
+        'cache-control',
+        path.startsWith(hashedAssets) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      );
+      const extension = /\.([0-9a-z]+)$/i.exec(path)?.[1].toLowerCase() ?? '';
+      if (Object.hasOwn(FILE_TYPES, extension) && FILE_TYPES[extension].document)
+        reply.header('content-disposition', 'attachment');
+    },
+  });
+  const servePage = async (_request: FastifyRequest, reply: FastifyReply) => {
+    const built = await page();
+    if (!built)
+      return reply
+        .code(503)
+        .type('text/plain; charset=utf-8')
+        .send('The client is not built yet: run npm run build.');
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .header('content-security-policy', built.policy)
+      .send(built.html);
+  };
+  app.get('/', servePage);
+  app.get('/index.html', servePage);
+  const serveUpload = async (request: FastifyRequest, reply: FastifyReply) => {
+    const file = uploads.get(pathOf(request.url));
+    if (!file) return reply.callNotFound();
+    reply.type(file.mimeType).header('cache-control', 'no-cache');
+    if (file.document) reply.header('content-disposition', 'attachment');
+    return reply.send(file.data);
+  };
+  app.get('/zol_img/upload/*', serveUpload);
+  app.get('/zol_img/qrcode/*', serveUpload);
+  return app;
+}
+
+async function listen(app: FastifyInstance, host: string, port: number): Promise<string> {
+  await app.listen({ host, port });
+  const address = app.server.address();
+  return `http://${host}:${typeof address === 'object' && address ? address.port : port}`;
 }
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const host = options.host ?? '127.0.0.1';
   const distDir = resolve(options.distDir ?? 'dist');
-  const apiServer = createServer();
-  const staticServer = createServer();
-  const apiPort = await listen(apiServer, host, options.apiPort ?? 8081);
-  const staticPort = await listen(staticServer, host, options.staticPort ?? 8080);
-  const apiBase = `http://${host}:${apiPort}`;
-  const staticBase = `http://${host}:${staticPort}`;
+  let apiBase = '';
+  let staticBase = '';
 
-  const state = new ServerState(staticBase, options.clientVersion ?? '1.0.0');
-  const channel = new Channel(state);
   const router = new Router();
-  for (const register of routeModules) register({ router, state, channel });
-
-  apiServer.on('request', async (request, response) => {
-    cors(response);
-    if (request.method === 'OPTIONS') return void response.writeHead(204).end();
-    const url = new URL(request.url ?? '/', apiBase);
-    state.requests.push({ method: request.method ?? 'GET', path: url.pathname });
-    const found = router.find(request.method ?? 'GET', url.pathname);
-    if (!found) return sendJson(response, 404, { code: 20001, data: null, message: 'not found' });
+  // The state needs the static base for the addresses it hands out; it is known once the static
+  // port listens, so the state and the routes are made after that.
+  let state: ServerState | undefined;
+  let channel: Channel | undefined;
+  const statics = await staticApp(
+    distDir,
+    () => hostPage(distDir, apiBase, staticBase, options.connectTo ?? []),
+    () => staticBase,
+  );
+  try {
+    staticBase = await listen(statics, host, options.staticPort ?? 8080);
+    state = new ServerState(staticBase, options.clientVersion ?? '1.0.0');
+    state.onReset(() => uploads.clear());
+    channel = new Channel(state, options.testing === true);
+    const context = { router, state, channel };
+    for (const register of routeModules) register(context);
+    const openChannel = channel;
+    router.socket('/ws/', (socket, request) => openChannel.accept(request.rest, socket));
+    if (!options.testing)
+      router.routes.splice(
+        0,
+        router.routes.length,
+        ...router.routes.filter((route) => !TEST_ONLY.test(route.path)),
+      );
+    const counted = state;
+    // Only a test server keeps the log: on `npm start` it would grow without bound.
+    const arrived = options.testing
+      ? (method: string, path: string) => void counted.requests.push({ method, path })
+      : () => {};
+    const api = await apiApp(router, () => staticBase, arrived);
     try {
-      const { body, files } = await readBody(request);
-      const query = Object.fromEntries(url.searchParams);
-      const result = await found.handler({
-        method: request.method ?? 'GET',
-        path: url.pathname,
-        rest: found.rest,
-        query,
-        body: request.method === 'GET' ? query : body,
-        files,
-        request,
-      });
-      if (result instanceof RawReply) {
-        response.writeHead(result.status, { 'content-type': result.contentType });
-        response.end(result.body);
-      } else sendJson(response, 200, result);
+      apiBase = await listen(api, host, options.apiPort ?? 8081);
     } catch (error) {
-      sendJson(response, 500, { code: 20001, data: null, message: String(error) });
+      await api.close();
+      throw error;
     }
-  });
-  const calls = callUpgrade(state);
-  apiServer.on('upgrade', (request, socket, head) => {
-    if (calls(request, socket, head)) return;
-    if (!channel.upgrade(request, socket, head)) socket.destroy();
-  });
-
-  const settings = `<script>window.__ORLENT_SETTINGS__=${JSON.stringify({ src: apiBase, src1: staticBase })}</script>`;
-  staticServer.on('request', async (request, response) => {
-    cors(response);
-    const path = decodeURIComponent(new URL(request.url ?? '/', staticBase).pathname);
-    const uploaded = uploads.get(path);
-    if (uploaded) {
-      response.writeHead(200, { 'content-type': uploaded.mimeType });
-      return void response.end(uploaded.data);
-    }
-    const file = path === '/' ? undefined : ((await readStatic(publicDir, path)) ?? (await readStatic(distDir, path)));
-    if (file) {
-      response.writeHead(200, { 'content-type': TYPES[extname(path)] ?? 'application/octet-stream' });
-      return void response.end(file);
-    }
-    if (path === '/' || path === '/index.html') {
-      const index = await readStatic(distDir, 'index.html');
-      if (!index) {
-        response.writeHead(503, { 'content-type': 'text/plain; charset=utf-8' });
-        return void response.end('The client is not built yet: run npm run build.');
-      }
-      response.writeHead(200, { 'content-type': TYPES['.html'], 'cache-control': 'no-store' });
-      return void response.end(index.toString('utf8').replace('<head>', `<head>${settings}`));
-    }
-    response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
-    response.end('not found');
-  });
-
-  const closeServer = (server: Server) => new Promise<void>((done) => server.close(() => done()));
-  return {
-    apiBase,
-    staticBase,
-    state,
-    channel,
-    async close() {
-      channel.close();
-      apiServer.closeAllConnections();
-      staticServer.closeAllConnections();
-      await Promise.all([closeServer(apiServer), closeServer(staticServer)]);
-    },
-  };
+    const running = { state, channel, api };
+    return {
+      apiBase,
+      staticBase,
+      state,
+      channel,
+      async close() {
+        running.channel.close();
+        await Promise.all([running.api.close(), statics.close()]);
+      },
+    };
+  } catch (error) {
+    channel?.close();
+    await statics.close();
+    throw error;
+  }
 }

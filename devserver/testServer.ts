@@ -5,7 +5,7 @@ import { startServer, type RunningServer } from './server';
 export function useTestServer() {
   let server: RunningServer | undefined;
   beforeAll(async () => {
-    server = await startServer({ apiPort: 0, staticPort: 0, distDir: 'dist' });
+    server = await startServer({ apiPort: 0, staticPort: 0, distDir: 'dist', testing: true });
   });
   afterAll(() => server?.close());
   beforeEach(() => server?.state.reset());
@@ -26,4 +26,18 @@ export function useTestServer() {
       return (await response.json()) as T;
     },
   };
+}
+
+const SAMPLE_CONTENT: Record<string, number[]> = {
+  png: [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d],
+  jpg: [0xff, 0xd8, 0xff, 0xe0, 0, 0x10],
+  pdf: [...Buffer.from('%PDF-1.4\n')],
+  doc: [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1, 0],
+  xls: [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1, 0],
+};
+
+/** A small file whose content starts as its kind's does, so that the upload check takes it. */
+export function sampleFile(name: string, type = 'application/octet-stream'): Blob {
+  const extension = name.split('.').pop()!.toLowerCase();
+  return new Blob([new Uint8Array(SAMPLE_CONTENT[extension === 'jpeg' ? 'jpg' : extension] ?? [1, 2, 3])], { type });
 }

@@ -143,9 +143,9 @@ test.describe('social aid and the activity entry', () => {
     await fields.nth(3).locator('input').fill('张三');
     await fields.nth(4).locator('input').fill('13812345678');
     await form.locator('input[type="file"]').setInputFiles([
-      { name: 'a.pdf', mimeType: 'application/pdf', buffer: Buffer.from('a') },
-      { name: 'b.doc', mimeType: 'application/msword', buffer: Buffer.from('b') },
-      { name: 'c.xls', mimeType: 'application/vnd.ms-excel', buffer: Buffer.from('c') },
+      { name: 'a.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 a') },
+      { name: 'b.doc', mimeType: 'application/msword', buffer: Buffer.from('d0cf11e0a1b11ae162', 'hex') },
+      { name: 'c.xls', mimeType: 'application/vnd.ms-excel', buffer: Buffer.from('d0cf11e0a1b11ae163', 'hex') },
     ]);
     await form.getByRole('button', { name: '完成' }).click();
     await expect(app.getByText('报名成功')).toBeVisible();

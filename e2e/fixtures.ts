@@ -24,7 +24,13 @@ export const test = base.extend<
   ],
   server: [
     async ({}, use) => {
-      const server = await startServer({ apiPort: 0, staticPort: 0, distDir: process.env.DIST_DIR ?? 'dist' });
+      const server = await startServer({
+        apiPort: 0,
+        staticPort: 0,
+        distDir: process.env.DIST_DIR ?? 'dist',
+        testing: true,
+        connectTo: ['http://geocoder.invalid'],
+      });
       await use(server);
       await server.close();
     },

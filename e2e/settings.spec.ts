@@ -107,7 +107,7 @@ test.describe('settings', () => {
     await feedback.getByRole('button', { name: '提交' }).click();
     await expect(app.getByText('请输入反馈原因')).toBeVisible();
 
-    const picture = (name: string) => ({ name, mimeType: 'image/png', buffer: Buffer.from(`picture ${name}`) });
+    const picture = (name: string) => ({ name, mimeType: 'image/png', buffer: Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.from(name)]) });
     await feedback.locator('input[type="file"]').setInputFiles([picture('a.png'), picture('b.png')]);
     await expect(feedback.locator('.van-uploader__preview')).toHaveCount(2);
     await feedback.getByPlaceholder('请填写反馈详情').fill('希望增加夜间模式');

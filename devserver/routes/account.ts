@@ -40,6 +40,7 @@ export const accountRoutes: RouteModule = ({ router, state }) => {
     if (state.users.some((u) => u.phonenumber === phonenumber)) return fail('该手机号已注册');
     const user = state.addUser({
       login_name: String(body.loginName),
+      userName: String(body.loginName),
       phonenumber,
       password: String(body.password),
       avatar: `${state.staticBase}/zol_img/avatar/0.png`,

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { useTestServer } from '../testServer';
+import { useTestServer, sampleFile } from '../testServer';
 import { DEMO_PLACE } from './activities';
 
 const { server, post } = useTestServer();
@@ -59,7 +59,7 @@ describe('activity operations', () => {
     const form = new FormData();
     const fields = { userId, orgId: 1, title: '演练', address: '北京市-北京市-东城区', detailed: '1号', content: '介绍', maxCount: '20', startDate: '2027-1-1', endDate: '2027-1-2', signin: '08:00', signout: '17:00', longitude: '', latitude: '' };
     for (const [key, value] of Object.entries(fields)) form.append(key, String(value));
-    form.append('file', new Blob([new Uint8Array([1])], { type: 'image/png' }), 'a.png');
+    form.append('file', sampleFile('a.png', 'image/png'), 'a.png');
     const answer = (await (await fetch(server().apiBase + '/homelist/addHomeListByOrgIdAndUserId', { method: 'POST', body: form })).json()) as { code: number };
     expect(answer.code).toBe(code);
   });

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { useTestServer } from '../testServer';
+import { useTestServer, sampleFile } from '../testServer';
 
 const { server, post } = useTestServer();
 
@@ -9,7 +9,7 @@ const ids = async (path: string, userId: number) => ((await post(path, { userId 
 function pictureForm(fields: Record<string, string>, name = 'a.png') {
   const form = new FormData();
   for (const [key, value] of Object.entries(fields)) form.append(key, value);
-  form.append('file', new Blob([new Uint8Array([0x89, 0x50])], { type: 'image/png' }), name);
+  form.append('file', sampleFile('a.png', 'image/png'), name);
   return form;
 }
 

@@ -1,13 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { useTestServer } from '../testServer';
+import { useTestServer, sampleFile } from '../testServer';
 
 const { server, post } = useTestServer();
 
 async function upload(path: string, fields: Record<string, string>, files: [string, string][]) {
   const form = new FormData();
   for (const [key, value] of Object.entries(fields)) form.append(key, value);
-  for (const [field, name] of files) form.append(field, new Blob([new Uint8Array([1, 2, 3])], { type: 'application/octet-stream' }), name);
+  for (const [field, name] of files) form.append(field, sampleFile(name), name);
   const answer = await fetch(server().apiBase + path, { method: 'POST', body: form });
   return (await answer.json()) as { code: number; data: unknown };
 }
@@ -42,8 +42,33 @@ describe('topics', () => {
     expect(await likes()).toBe(1);
     await post('/topic/updateParentOzanByParentId', { userId: 4, Id: 3 });
     expect(await likes()).toBe(0);
-    expect((await post('/topic/deleteSocmmentById', { Id: 1 })).code).toBe(20000);
+    expect((await post('/topic/deleteSocmmentById', { Id: 1, userId: 3 })).code).toBe(20000);
     expect((await post('/topic/selectId', { Id: 3 })).data).toBeNull();
+  });
+
+  // Topic 1 is user 2's; comment 1 is user 3's with user 2's reply 3 under it; comment 2 is user 1's.
+  it.each([
+    ['a stranger deleting a comment', '/topic/deleteSocmmentById', { Id: 2, userId: 4 }, 20001],
+    ['a deletion naming nobody', '/topic/deleteSocmmentById', { Id: 2 }, 20001],
+    ['another commenter', '/topic/deleteSocmmentById', { Id: 2, userId: 3 }, 20001],
+    ['the comment’s writer', '/topic/deleteSocmmentById', { Id: 2, userId: 1 }, 20000],
+    ['the topic’s owner', '/topic/deleteSocmmentById', { Id: 2, userId: 2 }, 20000],
+    ['the writer of the comment a reply answers', '/topic/deleteSocmmentById', { Id: 3, userId: 3 }, 20000],
+    ['a stranger deleting a topic', '/topic/deleteTopic/1', { topicId: 1, userId: 3 }, 20001],
+    ['a topic deletion naming nobody', '/topic/deleteTopic/1', { topicId: 1 }, 20001],
+    ['the topic’s writer', '/topic/deleteTopic/1', { topicId: 1, userId: 2 }, 20000],
+  ])('deletion by %s', async (_name, path, body, code) => {
+    expect((await post(path, body)).code).toBe(code);
+    const left = (await post<{ data: unknown }>('/topic/selectId', { Id: (body as { Id?: number }).Id ?? 1, userId: 1 })).data;
+    expect(left === null).toBe(code === 20000);
+  });
+
+  it.each([
+    [1, 3, { myOwn: 1, parentOzan: '0' }],
+    [1, 4, { myOwn: 0, parentOzan: '0' }],
+    [2, 2, { myOwn: 0, parentOzan: '1' }],
+  ])('a comment read by its reader: comment %s for user %s', async (Id, userId, expected) => {
+    expect((await post('/topic/selectId', { Id, userId })).data).toMatchObject(expected);
   });
 
   it('refuses a second report of one item by one user', async () => {

@@ -167,11 +167,12 @@ export const communityRoutes: RouteModule = ({ router, state }) => {
     return ok();
   });
 
-  router.post('/topic/deleteTopic/*', ({ rest }) => {
-    const before = data().topics.length;
-    data().topics = data().topics.filter((t) => t.topicId !== id(rest));
-    if (data().topics.length === before) return fail('删除失败');
-    data().comments = data().comments.filter((c) => c.topicId !== id(rest));
+  // Only the writer deletes a topic; the page sends who asks.
+  router.post('/topic/deleteTopic/*', ({ rest, body }) => {
+    const topic = data().topics.find((t) => t.topicId === id(rest));
+    if (!topic || !state.user(body.userId) || topic.userId !== id(body.userId)) return fail('删除失败');
+    data().topics = data().topics.filter((t) => t !== topic);
+    data().comments = data().comments.filter((c) => c.topicId !== topic.topicId);
     return ok();
   });
 
@@ -203,11 +204,17 @@ export const communityRoutes: RouteModule = ({ router, state }) => {
     return addComment(body.userId, parent.topicId, parent.id, body.scomment);
   });
 
+  // Deleted by its writer, or by those the pages offer it to: the topic's owner and, for a reply,
+  // the writer of the comment it answers.
   router.post('/topic/deleteSocmmentById', ({ body }) => {
-    const target = id(body.Id);
-    const before = data().comments.length;
-    data().comments = data().comments.filter((c) => c.id !== target && c.parentId !== target);
-    return data().comments.length === before ? fail('删除失败') : ok();
+    const comment = data().comments.find((c) => c.id === id(body.Id));
+    const viewer = state.user(body.userId) ? id(body.userId) : undefined;
+    const parent = comment && data().comments.find((c) => c.id === comment.parentId);
+    const topic = comment && data().topics.find((t) => t.topicId === comment.topicId);
+    const allowed = viewer !== undefined && [comment?.userId, topic?.userId, parent?.userId].includes(viewer);
+    if (!comment || !allowed) return fail('删除失败');
+    data().comments = data().comments.filter((c) => c.id !== comment.id && c.parentId !== comment.id);
+    return ok();
   });
 
   function toggleCommentLike(commentId: unknown, userId: unknown, flag?: unknown) {

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { useTestServer } from '../testServer';
 import { initialOf } from './contacts';
@@ -28,6 +29,18 @@ describe('friendship', () => {
     expect(await post('/web/friendIdVerification', { userId: 5, friendId: 4 })).toBe(1);
     // Answered once: a second acceptance finds no request.
     expect((await post('/newfriend/insertByUserIdAndFriendId', { userId: 4, friendId: 5 })).code).toBe(20001);
+  });
+
+  it.each([
+    ['accepted', '/newfriend/insertByUserIdAndFriendId'],
+    ['refused', '/newfriend/updateByUserIdAndFriendId'],
+  ])('when two asked each other and one accepted, the other request can still be %s, once', async (_name, path) => {
+    expect((await post('/maillist/add', { userId: 4, friendId: 5 })).code).toBe(20000);
+    expect((await post('/maillist/add', { userId: 5, friendId: 4 })).code).toBe(20000);
+    expect((await post('/newfriend/insertByUserIdAndFriendId', { userId: 5, friendId: 4 })).code).toBe(20000);
+    expect((await post(path, { userId: 4, friendId: 5 })).code).toBe(20000);
+    expect((await post(path, { userId: 4, friendId: 5 })).code).toBe(20001);
+    expect(await post('/web/friendIdVerification', { userId: 5, friendId: 4 })).toBe(1);
   });
 
   it.each([
@@ -101,5 +114,14 @@ describe('groups', () => {
     expect(await post('/quitGroup', { groupId: 9001, userId: 3 })).toBe(1);
     expect(await post('/quitGroup', { groupId: 9001, userId: 3 })).toBe(0);
     expect(await post('/myGroups', { userId: 1 })).toEqual([{ gid: 9001, gname: '救援二队', gimg: expect.any(String) }]);
+  });
+
+  it('an owner who quits hands the group to the longest-standing member; the last member ends it', async () => {
+    const role = async (userId: number) => ((await post('/getChatGroupMemberListByUserId', { groupId: 9001, userId })) as { isRole?: number }).isRole;
+    expect(await post('/selectByUserIdsAndGroupId', { groupId: 9001, userIds: ['5'] })).toBe(1);
+    expect(await post('/quitGroup', { groupId: 9001, userId: 1 })).toBe(1);
+    expect([await role(2), await role(3), await role(5)]).toEqual([1, 3, 3]);
+    for (const userId of [2, 3, 5]) expect(await post('/quitGroup', { groupId: 9001, userId })).toBe(1);
+    expect(server().state.group(9001)).toBeUndefined();
   });
 });

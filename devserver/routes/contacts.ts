@@ -34,6 +34,8 @@ const MEMBER = 3;
 interface Contacts {
   /** "requester>requested" for each request not yet answered. */
   pending: Set<string>;
+  /** "requester>requested" for each request ended because the reverse one was accepted. */
+  crossed: Set<string>;
   /** "user>friend" → the name under which the user knows the friend. */
   remarks: Map<string, string>;
   nextGroupId: number;
@@ -43,10 +45,19 @@ const same = (a: unknown, b: unknown) => String(a) === String(b);
 const text = (value: unknown) => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value));
 const digits = (value: unknown) => text(value).replace(/\D/g, '');
 
+const pendingRequests = new WeakMap<ServerState, Set<string>>();
+
+/** Whether a friend request from one user to another waits for an answer. */
+export function isPending(state: ServerState, requester: unknown, requested: unknown): boolean {
+  return pendingRequests.get(state)?.has(`${String(requester)}>${String(requested)}`) ?? false;
+}
+
 export const contactsRoutes: RouteModule = ({ router, state }) => {
-  const contacts: Contacts = { pending: new Set(), remarks: new Map(), nextGroupId: FIRST_NEW_GROUP };
+  const contacts: Contacts = { pending: new Set(), crossed: new Set(), remarks: new Map(), nextGroupId: FIRST_NEW_GROUP };
+  pendingRequests.set(state, contacts.pending);
   state.onReset(() => {
     contacts.pending.clear();
+    contacts.crossed.clear();
     contacts.remarks.clear();
     contacts.nextGroupId = FIRST_NEW_GROUP;
     for (const group of state.groups) {
@@ -107,15 +118,25 @@ export const contactsRoutes: RouteModule = ({ router, state }) => {
       .map(({ friend, name }) => personRow(friend, name));
   });
 
+  // When both asked each other and one request was accepted, the other request's row is still
+  // on the requested phone: answering it either way succeeds, as the two are friends already.
+  const answered = (user: unknown, requester: unknown) => {
+    const key = (from: unknown, to: unknown) => `${String(state.user(from)?.userId)}>${String(state.user(to)?.userId)}`;
+    if (answer(user, requester)) {
+      if (answer(requester, user)) contacts.crossed.add(key(user, requester));
+      return true;
+    }
+    return contacts.crossed.delete(key(requester, user));
+  };
+
   router.post('/newfriend/insertByUserIdAndFriendId', ({ body }) => {
-    if (!answer(body.userId, body.friendId)) return fail('没有该好友请求');
+    if (!answered(body.userId, body.friendId)) return fail('没有该好友请求');
     const [a, b] = [state.user(body.userId)!.userId, state.user(body.friendId)!.userId];
     if (!state.areFriends(a, b)) state.friends.push([a, b]);
-    contacts.pending.delete(`${a}>${b}`);
     return ok();
   });
 
-  router.post('/newfriend/updateByUserIdAndFriendId', ({ body }) => (answer(body.userId, body.friendId) ? ok() : fail('没有该好友请求')));
+  router.post('/newfriend/updateByUserIdAndFriendId', ({ body }) => (answered(body.userId, body.friendId) ? ok() : fail('没有该好友请求')));
 
   router.post('/maillist/findUserByNameAndTel', ({ body }) => {
     const wanted = text(body.nameOrTel).trim();
@@ -229,6 +250,10 @@ function groupRoutes(router: Router, state: ServerState, contacts: Contacts) {
     const group = state.group(body.groupId);
     if (!group || !memberOf(group, body.userId)) return 0;
     group.members = group.members.filter((id) => String(id) !== String(body.userId));
+    // Members are kept in the order they joined: an owner who leaves hands the group to the
+    // longest-standing member, and a group whose last member leaves ends.
+    if (group.members.length === 0) state.groups = state.groups.filter((other) => other !== group);
+    else if (same(group.owner, body.userId)) group.owner = group.members[0];
     return 1;
   });
 

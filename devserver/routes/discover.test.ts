@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { useTestServer } from '../testServer';
+import { useTestServer, sampleFile } from '../testServer';
 
 const { server, post } = useTestServer();
 
@@ -24,8 +24,8 @@ describe('feedback', () => {
     const form = new FormData();
     form.append('userId', '3');
     form.append('feedback', '意见');
-    form.append('file0', new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' }), 'a.png');
-    form.append('file1', new Blob([new Uint8Array([4, 5])], { type: 'image/png' }), 'b.png');
+    form.append('file0', sampleFile('a.png', 'image/png'), 'a.png');
+    form.append('file1', sampleFile('b.png', 'image/png'), 'b.png');
     const answer = await fetch(`${server().apiBase}/feedback/insert`, { method: 'POST', body: form });
     expect(((await answer.json()) as { code: number }).code).toBe(20000);
     expect((await post('/feedback/insertTwo', { userId: 3, feedback: '再议' })).code).toBe(20000);
@@ -36,8 +36,8 @@ describe('feedback', () => {
         operation: 'insert',
         fields: { userId: '3', feedback: '意见' },
         files: [
-          expect.objectContaining({ field: 'file0', filename: 'a.png', size: 3 }),
-          expect.objectContaining({ field: 'file1', filename: 'b.png', size: 2 }),
+          expect.objectContaining({ field: 'file0', filename: 'a.png', size: 12 }),
+          expect.objectContaining({ field: 'file1', filename: 'b.png', size: 12 }),
         ],
       }),
       expect.objectContaining({ operation: 'insertTwo', fields: { userId: 3, feedback: '再议' }, files: [] }),

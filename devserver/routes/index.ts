@@ -17,5 +17,6 @@ import { activityRoutes } from './activities';
 import { approvalRoutes } from './approvals';
 import { assistanceRoutes } from './assistance';
 import { organisationRoutes } from './organisation';
+import { signallingRoutes } from './signalling';
 
-export const routeModules: RouteModule[] = [testingRoutes, accountRoutes, profileRoutes, chatRoutes, discoverRoutes, communityRoutes, socialAidRoutes, learningRoutes, relayRoutes, contactsRoutes, organisationRoutes, assistanceRoutes, activityRoutes, approvalRoutes, rescueRoutes, settlementRoutes, rescueChatRoutes];
+export const routeModules: RouteModule[] = [testingRoutes, accountRoutes, profileRoutes, chatRoutes, discoverRoutes, communityRoutes, socialAidRoutes, learningRoutes, relayRoutes, contactsRoutes, organisationRoutes, assistanceRoutes, activityRoutes, approvalRoutes, rescueRoutes, settlementRoutes, rescueChatRoutes, signallingRoutes];

@@ -44,9 +44,11 @@ describe.each([
 describe('library and experts', () => {
   it('serves the documents the library names, with CORS for the download', async () => {
     const file = (await post<{ data: { img: string; content: string } }>('/library/selectLibraryInfoById', { libraryId: 1, userId: 3 })).data;
-    const answer = await fetch(`${server().staticBase}/zol_file/library/${file.img}.${file.content}`);
+    const answer = await fetch(`${server().staticBase}/zol_file/library/${file.img}.${file.content}`, {
+      headers: { origin: server().staticBase },
+    });
     expect(answer.status).toBe(200);
-    expect(answer.headers.get('access-control-allow-origin')).toBeTruthy();
+    expect(answer.headers.get('access-control-allow-origin')).toBe(server().staticBase);
   });
 
   it('a follow shows in the followed list; the name search takes the keyword as plain text', async () => {

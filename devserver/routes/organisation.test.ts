@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { useTestServer } from '../testServer';
+import { useTestServer, sampleFile } from '../testServer';
 
 const { server, post } = useTestServer();
 const bare = <T>(path: string, body: unknown) => post<T>(path, body);
@@ -38,7 +38,7 @@ describe('organisation operations', () => {
     const form = new FormData();
     for (const [key, value] of Object.entries({ name: '新队', address: '四川省-成都市-武侯区', userId: '4', county: '1' }))
       form.append(key, value);
-    form.append('file', new Blob([new Uint8Array([1, 2])], { type: 'image/png' }), 'logo.png');
+    form.append('file', sampleFile('logo.png', 'image/png'), 'logo.png');
     const created = await (await fetch(`${server().apiBase}/org/add`, { method: 'POST', body: form })).json();
     expect(created).toMatchObject({ code: 20000 });
     expect(((await post('/org/selectReviewOrg', { userId: 4 })).data as { name: string }[]).map((org) => org.name)).toEqual(['新队']);

@@ -21,6 +21,15 @@ describe('profile operations', () => {
     expect(await details(1)).toMatchObject({ sex: '女', region: '广东省-广州市-天河区' });
   });
 
+  it('keeps the legal name when the nickname changes', async () => {
+    const record = { loginName: '新昵称', nation: '', birthday: '', hobby: '' };
+    for (const userId of [1, 2]) expect((await post('/web/information', { ...record, userId })).code).toBe(20000);
+    expect([await details(1), await details(2)]).toEqual([
+      expect.objectContaining({ userName: '张明', loginName: '新昵称' }),
+      expect.objectContaining({ userName: '李华', loginName: '新昵称' }),
+    ]);
+  });
+
   it('stores an uploaded avatar, answers its address and serves it; a request without a picture is refused', async () => {
     const refused = await fetch(`${server().apiBase}/web/upload/2`, { method: 'POST', body: avatarForm() });
     expect(await refused.json()).toMatchObject({ code: 20001 });

@@ -12,7 +12,7 @@ export function detailsOf(user: SeedUser) {
   return {
     userId: user.userId,
     avatar: user.avatar,
-    userName: user.userName ?? user.login_name,
+    userName: user.userName ?? '',
     loginName: user.login_name,
     sex: user.sex ?? '',
     nation: user.nation ?? '',
@@ -34,7 +34,7 @@ async function ensureQrcode(state: ServerState, user: SeedUser): Promise<void> {
   const path = `/zol_img/qrcode/${user.userId}.png`;
   if (!uploads.has(path)) {
     const data = await QRCode.toBuffer(JSON.stringify({ id: user.userId }), { type: 'png', width: 400, margin: 2 });
-    uploads.set(path, { mimeType: 'image/png', data });
+    uploads.set(path, { mimeType: 'image/png', document: false, data });
   }
   user.qrcode ??= state.staticBase + path;
 }
@@ -49,7 +49,8 @@ const DEMO_DETAILS: Record<number, Partial<SeedUser>> = {
 
 export const profileRoutes: RouteModule = ({ router, state }) => {
   state.onReset(() => {
-    for (const user of state.users) Object.assign(user, DEMO_DETAILS[user.userId]);
+    // The legal name is the account's own, fixed when it was made; a nickname edit leaves it.
+    for (const user of state.users) Object.assign(user, { userName: user.login_name }, DEMO_DETAILS[user.userId]);
   });
 
   router.post('/web/findDetails', async ({ body }) => {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { useTestServer } from '../testServer';
+import { useTestServer, sampleFile } from '../testServer';
 
 const { server, post } = useTestServer();
 
@@ -17,7 +17,7 @@ async function release(marking: string, title = '山洪被困') {
   const form = new FormData();
   for (const [key, value] of Object.entries({ userId: PUBLISHER, marking, longitude: '116.1', latitude: '39.9', address: '北京市', title, content: '两人被困' }))
     form.append(key, String(value));
-  form.append('file', new Blob([new Uint8Array([1, 2])], { type: 'image/png' }), 'a.png');
+  form.append('file', sampleFile('a.png', 'image/png'), 'a.png');
   const answer = await fetch(`${server().apiBase}/rescue/releaseTheTescue`, { method: 'POST', body: form });
   return (await answer.json()) as { code: number; data: number };
 }

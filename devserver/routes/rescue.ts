@@ -389,6 +389,9 @@ export const rescueRoutes: RouteModule = ({ router, state }) => {
     const mission = findMission(state, body.rescueId);
     if (!mission || !isChiefExecutive(state, body.userId) || mission.checks !== 1) return fail('修改失败');
     mission.checks = 2;
+    // A team that never answered the call did nothing to settle: it is neither asked for a
+    // settlement nor waited for before the mission goes to finance.
+    mission.teams = mission.teams.filter((team) => team.rcv !== 0);
     return ok();
   });
 

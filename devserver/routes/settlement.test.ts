@@ -1,12 +1,13 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { useTestServer } from '../testServer';
+import { useTestServer, sampleFile } from '../testServer';
 
 const { server, post } = useTestServer();
 
 async function invoice(fields: Record<string, string>) {
   const form = new FormData();
   for (const [key, value] of Object.entries(fields)) form.append(key, value);
-  form.append('file', new Blob(['png'], { type: 'image/png' }), 'a.png');
+  form.append('file', sampleFile('a.png', 'image/png'), 'a.png');
   const response = await fetch(server().apiBase + '/rescue/updateTeamSettlement', { method: 'POST', body: form });
   return (await response.json()) as { code: number };
 }
@@ -50,6 +51,19 @@ describe('team settlements', () => {
     expect((await post('/rescue/updateChecksByRescueId', { rescueId: 105, userId: 4 })).code).toBe(20001);
     expect((await post('/rescue/updateTeamSettlementNull', { rescueId: 102, userId: 2, again: 0 })).code).toBe(20001);
     expect((await invoice({ rescueId: '102', userId: '2', settlement: '1', remark: 'x', again: '0' })).code).toBe(20001);
+  });
+
+  it('leaves a team that never answered out of the settlement once the mission ends', async () => {
+    // Mission 3 called two teams; only captain 2 dispatches anyone, captain 6 never answers.
+    expect((await post('/rescue/insertTeamPlaers', { rescueId: 3, userId: ['3'], remark: '出发', teamId: 2 })).code).toBe(20000);
+    expect((await post('/rescue/updateRescueChecks', { rescueId: 3, userId: 1 })).code).toBe(20000);
+    expect(await teams(3)).toEqual([[2, 0]]);
+    const captainSix = (await post('/rescue/selectSettlement', { userId: 6 })).data as { rescueId: number }[];
+    expect(captainSix.map((row) => row.rescueId)).not.toContain(3);
+    await post('/rescue/updateTeamSettlementNull', { rescueId: 3, userId: 2, again: 0 });
+    expect((await invoice({ rescueId: '3', userId: '2', settlement: '50', remark: '水', again: '0' })).code).toBe(20000);
+    expect((await post('/rescue/auditTeamSettlement', { rescueId: 3, userId: 1, captainId: 2, judge: '1', checkView: '' })).code).toBe(20000);
+    expect((await post('/rescue/updateScheck', { rescueId: 3, financeId: 4 })).code).toBe(20000);
   });
 
   it('sends a team passed again after a finance refusal straight back to finance', async () => {
