@@ -626,4 +626,29 @@ tile(`${IMG}/helppoor/poor3.png`, 96, C.pink, 'heart-handshake', { share: 0.52, 
   save(`${IMG}/helppoor/qrcode.png`, 314, 314, code);
 }
 
+// The local server's favicon: the red tile with a white cross, as an ICO file holding one PNG.
+{
+  const size = 32;
+  const markup = svg(
+    size,
+    size,
+    `<rect width="${size}" height="${size}" rx="7" fill="${C.red}"/>${centred('plus', size, size, 0.8, { stroke: 3.2 })}`,
+  );
+  const png = new Resvg(markup, { fitTo: { mode: 'width', value: size }, font: { loadSystemFonts: false } })
+    .render()
+    .asPng();
+  // The ICO header and its one directory entry: type 1 (icon), one image, 32-bit, PNG data after 22 bytes.
+  const head = Buffer.alloc(22);
+  head.writeUInt16LE(1, 2);
+  head.writeUInt16LE(1, 4);
+  head.writeUInt8(size, 6);
+  head.writeUInt8(size, 7);
+  head.writeUInt16LE(1, 10);
+  head.writeUInt16LE(32, 12);
+  head.writeUInt32LE(png.length, 14);
+  head.writeUInt32LE(22, 18);
+  writeFileSync('devserver/public/favicon.ico', Buffer.concat([head, png]));
+  written.push('devserver/public/favicon.ico');
+}
+
 console.log(`drew ${written.length} pictures`);
