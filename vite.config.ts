@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import type { Plugin } from 'vite';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
@@ -7,9 +8,76 @@ import { readFileSync } from 'node:fs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
+const DEFERRED_ICON_CSS = '\0deferred-icon-font-css';
+/**
+ * The icon font's CSS (the font itself inlined, some 30 KB compressed) would otherwise come with
+ * the frame's first components and hold up the start page's first drawing. Vant's component
+ * styles import it; those imports are emptied here and src/main.ts links it once after the first
+ * drawing, ahead of the other style sheets so the cascade stays as it was.
+ */
+function deferIconFont(): Plugin {
+  return {
+    name: 'orlent:defer-icon-font',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (!importer?.includes('/node_modules/vant/es/')) return null;
+      if (/(^|\/)icon\/index\.css$/.test(source) || (source === '../index.css' && /\/vant\/es\/icon\/style\//.test(importer))) return DEFERRED_ICON_CSS;
+      return null;
+    },
+    load: (id) => (id === DEFERRED_ICON_CSS ? 'export {};' : null),
+  };
+}
+
+const START_PAGE = 'src/pages/pageone/pageone.vue';
+const START_PICTURE = 'static/qidong/1.png';
+/**
+ * The host page names the start page's chunk, its styles and its picture, so that they load with
+ * the entry instead of one after another once the entry has run.
+ */
+function preloadStartPage(): Plugin {
+  return {
+    name: 'orlent:preload-start-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        const base = '/';
+        const tags: { tag: string; attrs: Record<string, string | boolean>; injectTo: 'head' }[] = [
+          { tag: 'link', attrs: { rel: 'preload', as: 'image', href: base + START_PICTURE, fetchpriority: 'high' }, injectTo: 'head' },
+        ];
+        const chunks = Object.values(bundle ?? {});
+        const start = chunks.find((chunk) => chunk.type === 'chunk' && chunk.facadeModuleId?.endsWith(START_PAGE));
+        if (!start || start.type !== 'chunk') throw new Error('the start page has no chunk of its own');
+        // The entry and what it imports are linked already.
+        const seen = new Set<string>();
+        const linked = (file: string) => {
+          const chunk = bundle?.[file];
+          if (seen.has(file) || !chunk || chunk.type !== 'chunk') return;
+          seen.add(file);
+          chunk.imports.forEach(linked);
+        };
+        chunks.filter((chunk) => chunk.type === 'chunk' && chunk.isEntry).forEach((entry) => linked(entry.fileName));
+        const visit = (file: string) => {
+          if (seen.has(file)) return;
+          seen.add(file);
+          const chunk = bundle?.[file];
+          if (!chunk || chunk.type !== 'chunk') return;
+          chunk.imports.forEach(visit);
+          tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' });
+          chunk.viteMetadata?.importedCss.forEach((css) =>
+            tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: base + css }, injectTo: 'head' }),
+          );
+        };
+        visit(start.fileName);
+        return tags;
+      },
+    },
+  };
+}
+
 export default defineConfig({
   // Vant components are imported per use with their own styles, which keeps the first page's CSS small.
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' })],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }), deferIconFont(), preloadStartPage()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   // sqlite-wasm locates its .wasm relative to its own module; pre-bundling would break that.

@@ -5,6 +5,7 @@ import { http } from '@/common/http';
 import { useStore } from '@/store';
 import { checkForUpdate } from '@/common/updateCheck';
 import { bindBrowserBack, startApp } from '@/runtime/navigation';
+import iconFontCss from 'vant/es/icon/index.css?url';
 import './styles.css';
 
 const app = createApp(App);
@@ -18,3 +19,12 @@ app.mount('#app');
 void checkForUpdate();
 bindBrowserBack();
 void startApp();
+
+// The start page shows no icon: the icon font loads once it is drawn, well before the next page.
+// It goes ahead of every other style sheet so that components' own icon sizes still win.
+requestAnimationFrame(() =>
+  setTimeout(() => {
+    const link = Object.assign(document.createElement('link'), { rel: 'stylesheet', href: iconFontCss });
+    document.head.insertBefore(link, document.head.querySelector('link[rel="stylesheet"], style'));
+  }),
+);

@@ -3,7 +3,6 @@
 // last published chat frame, and `aedren`, the last first-aid alert.
 import { defineStore } from 'pinia';
 import { markRaw } from 'vue';
-import { platform } from '@/platform';
 import { closeDatabase, isSafeId, openDatabase } from '@/common/db';
 import { connect, PING_INTERVAL, RECONNECT_INTERVAL, RECONNECT_LIMIT, type ChannelConnection } from './channel';
 import { loginFrame, pingFrame, type ChatFrame } from './frame';
@@ -152,9 +151,7 @@ export const useStore = defineStore('index', {
   },
 });
 
-// Loading SQLite starts while the start page shows; nothing waits for it.
-if (typeof window !== 'undefined') setTimeout(() => platform.sqlite.warmUp(), 0);
-
+// SQLite loads on the first use, or once the page after the start page is drawn (see the start page).
 // A test hook: present only when a test sets window.__ORLENT_DEBUG__ before the app loads.
 declare global {
   interface Window {
