@@ -108,6 +108,25 @@ describe('conversation list', () => {
     expect(news.rows().map((r) => r.name)).toEqual(['人3', '人2']);
   });
 
+  it('keeps only the rows near the view in the page, at any length, and updates a far row in place', async () => {
+    const news = await openTab(async () => {
+      for (let i = 0; i < 1000; i++) await db.setNewsData(1, row(1000 + i));
+      await db.getRecord(1, 1995);
+    });
+    await vi.waitFor(() => expect(news.rows().length).toBeGreaterThan(0));
+    const first = news.rows();
+    expect(first.length).toBeLessThan(40);
+    expect(first[0].name).toBe('人1000');
+    const body = news.tab().find('.page-body').element as HTMLElement;
+    const rowHeight = Number.parseFloat((news.tab().find('.news-list').element as HTMLElement).style.height) / 1000;
+    body.scrollTop = rowHeight * 990;
+    body.dispatchEvent(new Event('scroll'));
+    await vi.waitFor(() => expect(news.rows().map((r) => r.name)).toContain('人1995'));
+    news.socket.receive(JSON.stringify(privateFrame(1995, '远处的新消息', 1_700_000_000_500)));
+    await vi.waitFor(() => expect(news.rows().find((r) => r.name === '人1995')).toMatchObject({ text: '远处的新消息', badge: '1' }));
+    expect(await db.getAll(1)).toHaveLength(1000);
+  });
+
   it('pull-down reloads and ends the refresh', async () => {
     const news = await openTab();
     await db.setNewsData(1, row(4));
