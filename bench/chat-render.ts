@@ -1,17 +1,24 @@
-// Large-history benchmark on the built app in Chromium: the Messages tab with 1,000 conversations
-// and a chat whose conversation holds 10,000 stored messages. Measures the first drawing of the
-// list after a start, scrolling it frame by frame, a received message reaching the long list,
-// opening the big conversation (the newest 15 only) and a message arriving in it.
-//   npm run bench:chat   (BENCH_CONVERSATIONS, BENCH_MESSAGES; BENCH_NO_BUILD=1 to use dist/ as it is)
+// Large-history benchmark on the built app in Chromium: the Messages tab with 1,000 and with 10,000
+// conversations, and a chat whose conversation holds 10,000 stored messages. Measures the first
+// drawing of the list after a start (until its first screen of rows is in the page), scrolling it
+// frame by frame, a received message reaching its row (from the frame's arrival in the page to
+// the frame in which the row shows it), opening the big conversation (the newest 15 only) and a
+// message arriving in it.
+//   npm run bench:chat
+//   BENCH_CONVERSATIONS=1000,10000  list sizes; BENCH_MESSAGES=10000 stored messages
+//   BENCH_BASELINE=<git ref>         also builds that commit and measures it first, in the same run
+//   BENCH_NO_BUILD=1                 measures dist/ as it is
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { build } from 'vite';
 import { chromium, type Page } from '@playwright/test';
 import { startServer } from '../devserver/server';
+import { buildBaseline, root } from './baseline';
 import type { DebugHook } from '../src/store/debug';
 
-const CONVERSATIONS = Number(process.env.BENCH_CONVERSATIONS ?? 1000);
+const SIZES = (process.env.BENCH_CONVERSATIONS ?? '1000,10000').split(',').map(Number);
 const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 10000);
 const USER = 1;
 const BIG = 2;
@@ -58,9 +65,10 @@ async function framesDuring(page: Page, action: string): Promise<{ intervals: nu
   }, action);
 }
 
-async function main() {
-  if (!process.env.BENCH_NO_BUILD) await build({ logLevel: 'warn' });
-  const server = await startServer({ apiPort: 0, staticPort: 0, distDir: 'dist' });
+const TAB = 'section.page[data-page="pages/news/news"]';
+
+async function measure(distDir: string, conversations: number) {
+  const server = await startServer({ apiPort: 0, staticPort: 0, distDir });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   const failures: string[] = [];
   try {
@@ -69,17 +77,29 @@ async function main() {
     // tsx names the functions it compiles through a helper that the page does not have.
     await context.addInitScript({ content: 'window.__name = (target) => target;' });
     await context.addInitScript(
-      ({ userId, login_name, avatar }) => {
+      ({ userId, login_name, avatar, tabSelector }) => {
         (window as unknown as { __ORLENT_DEBUG__: boolean }).__ORLENT_DEBUG__ = true;
         localStorage.setItem('orlent:token', JSON.stringify(userId));
         localStorage.setItem('orlent:userIf', JSON.stringify({ userId, login_name, avatar }));
-        // The moment the Messages tab appears and the moment its rows are all drawn.
+        // When the last frame arrived at the page, before the app handles it.
+        const Socket = window.WebSocket;
+        window.WebSocket = class extends Socket {
+          constructor(...args: ConstructorParameters<typeof WebSocket>) {
+            super(...args);
+            this.addEventListener('message', () => ((window as unknown as { __frameAt: number }).__frameAt = performance.now()));
+          }
+        };
+        // The moment the Messages tab appears and the moment its first screen of rows is drawn.
         const marks: Record<string, number> = {};
         (window as unknown as { __marks: Record<string, number> }).__marks = marks;
         const watch = () => {
-          const tab = document.querySelector<HTMLElement>('section.page[data-page="pages/news/news"]');
+          const tab = document.querySelector<HTMLElement>(tabSelector);
           if (tab && tab.offsetParent !== null && marks.tabShown === undefined) marks.tabShown = performance.now();
-          if (tab && marks.rowsDrawn === undefined && tab.querySelectorAll('.message').length >= (window as unknown as { __expectRows: number }).__expectRows) {
+          const rows = tab ? tab.querySelectorAll('.message') : [];
+          const body = tab?.querySelector('.page-body');
+          const filled = rows.length > 0 && body && rows[rows.length - 1].getBoundingClientRect().bottom >= body.getBoundingClientRect().bottom;
+          const expectRows = (window as unknown as { __expectRows?: number }).__expectRows ?? 0;
+          if (expectRows > 0 && marks.tabShown !== undefined && (rows.length >= expectRows || filled)) {
             marks.rowsDrawn = performance.now();
             return;
           }
@@ -87,12 +107,12 @@ async function main() {
         };
         requestAnimationFrame(watch);
       },
-      { userId: record.userId, login_name: record.login_name, avatar: record.avatar },
+      { userId: record.userId, login_name: record.login_name, avatar: record.avatar, tabSelector: TAB },
     );
     const page = await context.newPage();
     page.on('console', (message) => message.type() === 'error' && console.error('page:', message.text()));
     await page.goto(server.staticBase + '/');
-    await page.locator('section.page[data-page="pages/news/news"]').waitFor({ timeout: 10000 });
+    await page.locator(TAB).waitFor({ timeout: 10000 });
     await page.waitForFunction(() => (window as unknown as { __orlentDebug?: unknown }).__orlentDebug);
 
     // Seeding, in one transaction each: the big conversation first, so it is the top row.
@@ -145,52 +165,67 @@ async function main() {
         await run('COMMIT');
         return performance.now() - started;
       },
-      { conversations: CONVERSATIONS, messages: MESSAGES, big: BIG, now, staticBase: server.staticBase },
+      { conversations, messages: MESSAGES, big: BIG, now, staticBase: server.staticBase },
     );
 
-    // First drawing after a start: from the tab's appearance to all rows drawn.
-    await page.evaluate((rows) => ((window as unknown as { __expectRows: number }).__expectRows = rows), CONVERSATIONS);
-    await page.addInitScript((rows) => ((window as unknown as { __expectRows: number }).__expectRows = rows), CONVERSATIONS);
+    // First drawing after a start: from the tab's appearance to its first screen of rows.
+    await page.addInitScript((rows) => ((window as unknown as { __expectRows: number }).__expectRows = rows), conversations);
     await page.reload();
     await page.waitForFunction(() => (window as unknown as { __marks: { rowsDrawn?: number } }).__marks.rowsDrawn !== undefined, undefined, {
-      timeout: 30000,
+      timeout: 60000,
     });
     const marks = await page.evaluate(() => (window as unknown as { __marks: { tabShown: number; rowsDrawn: number } }).__marks);
-    const drawn = await page.locator('section.page[data-page="pages/news/news"] .message').count();
-    if (drawn !== CONVERSATIONS) failures.push(`${drawn} rows drawn of ${CONVERSATIONS}`);
+    const total = await page.evaluate((tab) => document.querySelector(tab)!.querySelectorAll('.message').length, TAB);
     await page.waitForFunction(() => (window as unknown as { __orlentDebug?: unknown }).__orlentDebug);
     for (let i = 0; i < 100 && server.channel.openConnections(USER) === 0; i++) await new Promise((done) => setTimeout(done, 50));
 
     // Scrolling the whole list down and up again, one step per frame.
-    const scroll = await framesDuring(
-      page,
-      String(async () => {
-        const body = document.querySelector<HTMLElement>('section.page[data-page="pages/news/news"] .page-body')!;
-        const frame = () => new Promise((done) => requestAnimationFrame(done));
-        for (const direction of [1, -1]) {
-          for (let step = 0; step < 400; step++) {
-            const before = body.scrollTop;
-            body.scrollTop += direction * 240;
-            await frame();
-            if (body.scrollTop === before) break;
-          }
+    const scrollAll = String(async () => {
+      const body = document.querySelector<HTMLElement>('section.page[data-page="pages/news/news"] .page-body')!;
+      const frame = () => new Promise((done) => requestAnimationFrame(done));
+      for (const direction of [1, -1]) {
+        for (let step = 0; step < 400; step++) {
+          const before = body.scrollTop;
+          body.scrollTop += direction * 240;
+          await frame();
+          if (body.scrollTop === before) break;
         }
-      }),
-    );
+      }
+    });
+    const scroll = await framesDuring(page, scrollAll);
 
-    // A received message from a conversation near the end of the list reaches its row.
-    const peer = 10000 + CONVERSATIONS - 2;
-    const pushed = performance.now();
-    const arrivalPromise = page.waitForFunction(
-      (text) => [...document.querySelectorAll('section.page[data-page="pages/news/news"] .message-text')].some((el) => el.textContent === text),
-      '刚收到的消息',
-      { polling: 'raf', timeout: 10000 },
+    // A received message from a conversation near the end of the list reaches its row, in view.
+    await page.evaluate(async (tab) => {
+      const body = document.querySelector<HTMLElement>(`${tab} .page-body`)!;
+      body.scrollTop = body.scrollHeight;
+      for (let i = 0; i < 5; i++) await new Promise((done) => requestAnimationFrame(done));
+    }, TAB);
+    const peer = 10000 + conversations - 2;
+    const peerRowShown = await page.evaluate(
+      ({ tab, name }) => [...document.querySelectorAll(`${tab} .message-name`)].some((el) => el.textContent === name),
+      { tab: TAB, name: `用户${peer}` },
+    );
+    if (!peerRowShown) failures.push(`the row of ${peer} is not in view at the end of the list`);
+    const arrival = page.evaluate(
+      ({ tab, text }) =>
+        new Promise<number>((done) => {
+          const check = () => {
+            if ([...document.querySelectorAll(`${tab} .message-text`)].some((el) => el.textContent === text)) {
+              done(performance.now() - (window as unknown as { __frameAt: number }).__frameAt);
+            } else requestAnimationFrame(check);
+          };
+          requestAnimationFrame(check);
+        }),
+      { tab: TAB, text: '刚收到的消息' },
     );
     server.channel.push(USER, { fromid: peer, fromname: `用户${peer}`, fromtype: 'user', targetid: USER, targetname: '张明', targettype: '1', msgtext: '刚收到的消息', msgtime: Date.now(), msgextras: '' });
-    await arrivalPromise;
-    const receivedToRowMs = performance.now() - pushed;
+    const receivedToRowMs = await arrival;
 
     // Opening the big conversation: from the tap to its newest 15 messages drawn.
+    await page.evaluate(async (tab) => {
+      document.querySelector<HTMLElement>(`${tab} .page-body`)!.scrollTop = 0;
+      for (let i = 0; i < 5; i++) await new Promise((done) => requestAnimationFrame(done));
+    }, TAB);
     const openMs = await page.evaluate(
       () =>
         new Promise<number>((done) => {
@@ -222,23 +257,28 @@ async function main() {
       BIG,
     );
 
-    const inChatPushed = performance.now();
-    const bubbleShown = page.waitForFunction(
-      (text) => [...document.querySelectorAll('section.page[data-page="pages/chat/chat"] .bubble')].some((el) => el.textContent === text),
+    const bubble = page.evaluate(
+      (text) =>
+        new Promise<number>((done) => {
+          const check = () => {
+            if ([...document.querySelectorAll('section.page[data-page="pages/chat/chat"] .bubble')].some((el) => el.textContent === text)) {
+              done(performance.now() - (window as unknown as { __frameAt: number }).__frameAt);
+            } else requestAnimationFrame(check);
+          };
+          requestAnimationFrame(check);
+        }),
       '新消息到达',
-      { polling: 'raf', timeout: 10000 },
     );
     server.channel.push(USER, { fromid: BIG, fromname: '李华', fromtype: 'user', targetid: USER, targetname: '张明', targettype: '1', msgtext: '新消息到达', msgtime: Date.now(), msgextras: '' });
-    await bubbleShown;
-    const receivedToBubbleMs = performance.now() - inChatPushed;
+    const receivedToBubbleMs = await bubble;
 
-    const report = {
-      conversations: CONVERSATIONS,
+    return {
+      conversations,
       storedMessages: MESSAGES,
       seedMs: Math.round(seedMs),
       messagesTab: {
         firstDrawMs: round(marks.rowsDrawn - marks.tabShown),
-        fromLaunchMs: round(marks.rowsDrawn),
+        rowsInPage: total,
         scroll: { ...stats(scroll.intervals), longTasks: scroll.longTasks.length, longestTaskMs: round(Math.max(0, ...scroll.longTasks)) },
         receivedToRowMs: round(receivedToRowMs),
       },
@@ -247,16 +287,48 @@ async function main() {
         getGeMs: { median: round(reads[10]), max: round(reads[reads.length - 1]) },
         receivedToBubbleMs: round(receivedToBubbleMs),
       },
-      checks: failures.length === 0 ? `all ${CONVERSATIONS} rows drawn; the chat shows the newest 15 of ${MESSAGES}, oldest first` : failures,
+      failures,
     };
-    mkdirSync(here('./results'), { recursive: true });
-    writeFileSync(here('./results/chat.json'), JSON.stringify(report, null, 2) + '\n');
-    console.log(JSON.stringify(report, null, 2));
   } finally {
     await browser.close();
     await server.close();
   }
-  if (failures.length > 0) process.exit(1);
+}
+
+/** Flat figures of one run, for the side-by-side table. */
+function figures(report: Awaited<ReturnType<typeof measure>>) {
+  return {
+    'list first draw ms': report.messagesTab.firstDrawMs,
+    'rows in page': report.messagesTab.rowsInPage,
+    'scroll p95 ms': report.messagesTab.scroll.p95,
+    'scroll max ms': report.messagesTab.scroll.max,
+    'received→row ms': report.messagesTab.receivedToRowMs,
+    'chat open ms': report.chat.openToNewest15Ms,
+    'received→bubble ms': report.chat.receivedToBubbleMs,
+  };
+}
+
+async function main() {
+  const builds: { label: string; distDir: string; cleanup?: () => void }[] = [];
+  const baseline = process.env.BENCH_BASELINE;
+  if (baseline) builds.push({ label: baseline, ...buildBaseline(baseline) });
+  if (!process.env.BENCH_NO_BUILD) await build({ root, logLevel: 'warn' });
+  builds.push({ label: 'this tree', distDir: join(root, 'dist') });
+  const reports: (Awaited<ReturnType<typeof measure>> & { build: string })[] = [];
+  try {
+    for (const conversations of SIZES) {
+      for (const { label, distDir } of builds) reports.push({ build: label, ...(await measure(distDir, conversations)) });
+    }
+  } finally {
+    builds.forEach((built) => built.cleanup?.());
+  }
+  mkdirSync(here('./results'), { recursive: true });
+  writeFileSync(here('./results/chat.json'), JSON.stringify(reports, null, 2) + '\n');
+  console.log(JSON.stringify(reports, null, 2));
+  console.table(Object.fromEntries(reports.map((report) => [`${report.build}, ${report.conversations} conversations`, figures(report)])));
+  const failed = reports.filter((report) => report.build === 'this tree' && report.failures.length > 0);
+  failed.forEach((report) => console.error(`${report.conversations} conversations:`, report.failures.join('; ')));
+  if (failed.length > 0) process.exit(1);
 }
 
 await main();

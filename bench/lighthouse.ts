@@ -6,18 +6,19 @@
 //   BENCH_NO_BUILD=1          measures dist/ as it is
 // Where the server sends no compression, the bench compresses in front of it, so that the
 // transferred sizes are those a phone would see; the output says whether it did.
-import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer, request as httpRequest, type Server } from 'node:http';
-import { mkdtempSync, rmSync, symlinkSync, writeFileSync, mkdirSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { constants, createBrotliCompress, createGzip } from 'node:zlib';
 import lighthouse from 'lighthouse';
 import { build } from 'vite';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
+import { root } from './baseline';
 import { startServer } from '../devserver/server';
+import { buildBaseline } from './baseline';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 // The mobile preset as it stands, except that the load is followed until the page after the start
@@ -26,7 +27,6 @@ const CONFIG = {
   extends: 'lighthouse:default',
   settings: { onlyCategories: ['performance'], pauseAfterLoadMs: 4500, networkQuietThresholdMs: 1500 },
 };
-const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 
 function freePort(): Promise<number> {
   return new Promise((done, reject) => {
@@ -146,23 +146,11 @@ async function measure(distDir: string, label: string): Promise<Figures & { labe
   }
 }
 
-/** Builds a commit of this repository in a scratch worktree that borrows this checkout's packages. */
-async function buildBaseline(ref: string): Promise<{ distDir: string; cleanup(): void }> {
-  const dir = mkdtempSync(join(tmpdir(), 'orlent-baseline-'));
-  execFileSync('git', ['worktree', 'add', '--detach', dir, ref], { cwd: root, stdio: 'ignore' });
-  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: dir, stdio: 'inherit' });
-  return {
-    distDir: join(dir, 'dist'),
-    cleanup: () => execFileSync('git', ['worktree', 'remove', '--force', dir], { cwd: root, stdio: 'ignore' }),
-  };
-}
-
 async function main() {
   const results = [];
   const baseline = process.env.BENCH_BASELINE;
   if (baseline) {
-    const built = await buildBaseline(baseline);
+    const built = buildBaseline(baseline);
     try {
       results.push(await measure(built.distDir, `baseline ${baseline}`.replace(/[^\w.-]+/g, '-')));
     } finally {
