@@ -179,6 +179,14 @@ async function measure(distDir: string, conversations: number) {
     await page.waitForFunction(() => (window as unknown as { __orlentDebug?: unknown }).__orlentDebug);
     for (let i = 0; i < 100 && server.channel.openConnections(USER) === 0; i++) await new Promise((done) => setTimeout(done, 50));
 
+    // When the store publishes a filed frame: the part of a frame's way that is the store's.
+    await inApp(page, (hook) => {
+      hook.store().$subscribe(
+        (_mutation, state) => state.msg && ((window as unknown as { __publishedAt: number }).__publishedAt = performance.now()),
+        { flush: 'sync' },
+      );
+    });
+
     // Scrolling the whole list down and up again, one step per frame.
     const scrollAll = String(async () => {
       const body = document.querySelector<HTMLElement>('section.page[data-page="pages/news/news"] .page-body')!;
@@ -208,10 +216,11 @@ async function measure(distDir: string, conversations: number) {
     if (!peerRowShown) failures.push(`the row of ${peer} is not in view at the end of the list`);
     const arrival = page.evaluate(
       ({ tab, text }) =>
-        new Promise<number>((done) => {
+        new Promise<{ fromArrival: number; fromPublished: number }>((done) => {
           const check = () => {
             if ([...document.querySelectorAll(`${tab} .message-text`)].some((el) => el.textContent === text)) {
-              done(performance.now() - (window as unknown as { __frameAt: number }).__frameAt);
+              const marks = window as unknown as { __frameAt: number; __publishedAt: number };
+              done({ fromArrival: performance.now() - marks.__frameAt, fromPublished: performance.now() - marks.__publishedAt });
             } else requestAnimationFrame(check);
           };
           requestAnimationFrame(check);
@@ -219,7 +228,7 @@ async function measure(distDir: string, conversations: number) {
       { tab: TAB, text: '刚收到的消息' },
     );
     server.channel.push(USER, { fromid: peer, fromname: `用户${peer}`, fromtype: 'user', targetid: USER, targetname: '张明', targettype: '1', msgtext: '刚收到的消息', msgtime: Date.now(), msgextras: '' });
-    const receivedToRowMs = await arrival;
+    const toRow = await arrival;
 
     // Opening the big conversation: from the tap to its newest 15 messages drawn.
     await page.evaluate(async (tab) => {
@@ -243,6 +252,15 @@ async function measure(distDir: string, conversations: number) {
     const expected = Array.from({ length: 15 }, (_, i) => `历史消息 ${MESSAGES - 15 + i}`);
     if (JSON.stringify(shown) !== JSON.stringify(expected)) failures.push(`chat shows ${JSON.stringify(shown.slice(0, 3))}…, not the newest 15 oldest first`);
 
+    const listReads = await inApp(page, async (hook) => {
+      const times: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        const started = performance.now();
+        await hook.db.answering.getAll(1);
+        times.push(performance.now() - started);
+      }
+      return times.sort((a, b) => a - b);
+    });
     const reads = await inApp(
       page,
       async (hook, big) => {
@@ -279,8 +297,10 @@ async function measure(distDir: string, conversations: number) {
       messagesTab: {
         firstDrawMs: round(marks.rowsDrawn - marks.tabShown),
         rowsInPage: total,
+        getAllMs: { median: round(listReads[2]), max: round(listReads[4]) },
         scroll: { ...stats(scroll.intervals), longTasks: scroll.longTasks.length, longestTaskMs: round(Math.max(0, ...scroll.longTasks)) },
-        receivedToRowMs: round(receivedToRowMs),
+        receivedToRowMs: round(toRow.fromArrival),
+        publishedToRowMs: round(toRow.fromPublished),
       },
       chat: {
         openToNewest15Ms: round(openMs),
@@ -300,9 +320,11 @@ function figures(report: Awaited<ReturnType<typeof measure>>) {
   return {
     'list first draw ms': report.messagesTab.firstDrawMs,
     'rows in page': report.messagesTab.rowsInPage,
+    'list read ms': report.messagesTab.getAllMs.median,
     'scroll p95 ms': report.messagesTab.scroll.p95,
     'scroll max ms': report.messagesTab.scroll.max,
     'received→row ms': report.messagesTab.receivedToRowMs,
+    'published→row ms': report.messagesTab.publishedToRowMs,
     'chat open ms': report.chat.openToNewest15Ms,
     'received→bubble ms': report.chat.receivedToBubbleMs,
   };
