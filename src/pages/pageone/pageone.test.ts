@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountPage } from '@/runtime/testing';
 import { useStore } from '@/store';
+import { platform } from '@/platform';
 
 let mounted: Awaited<ReturnType<typeof mountPage>> | undefined;
 beforeEach(() => vi.useFakeTimers());
@@ -38,6 +39,17 @@ describe('start page', () => {
     expect(mounted.stack()).toEqual(['pages/index/index']);
     expect(useStore().openedDatabase).toBeNull();
     expect(mounted.sockets.sockets).toHaveLength(0);
+  });
+
+  it('loads SQLite only once the next page is drawn', async () => {
+    mounted = await mountPage('pages/pageone/pageone');
+    const warmUp = vi.spyOn(platform.sqlite, 'warmUp');
+    await advance(2999);
+    expect(warmUp).not.toHaveBeenCalled();
+    await advance(1);
+    expect(mounted.stack()).toEqual(['pages/index/index']);
+    await advance(1100);
+    expect(warmUp).toHaveBeenCalledTimes(1);
   });
 
   it('keeps polling for the push id after it has closed, and stores the id once known', async () => {
