@@ -1,5 +1,6 @@
 // The first page's budget: the frame, the start page, the login page and the Messages tab must
 // load within 100 KB of gzipped JS and 50 KB of gzipped CSS, and every page is a lazy chunk.
+// Style sheets linked after the first drawing (the icon font) count too: the Messages tab needs them.
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 
@@ -12,6 +13,7 @@ const entry = Object.entries(manifest).find(([, chunk]) => chunk.isEntry);
 if (!entry) throw new Error('no entry chunk in the manifest');
 
 const files = new Set();
+const later = new Set();
 const seen = new Set();
 function collect(key) {
   if (seen.has(key) || !manifest[key]) return;
@@ -19,17 +21,21 @@ function collect(key) {
   const chunk = manifest[key];
   files.add(chunk.file);
   (chunk.css ?? []).forEach((css) => files.add(css));
+  (chunk.assets ?? []).filter((asset) => asset.endsWith('.css')).forEach((css) => later.add(css));
   (chunk.imports ?? []).forEach(collect);
 }
 collect(entry[0]);
 FIRST_PAGES.forEach(collect);
 
 const gz = (file) => gzipSync(readFileSync(`dist/${file}`)).length;
-const sum = (ext) => [...files].filter((f) => f.endsWith(ext)).reduce((total, f) => total + gz(f), 0);
-const js = sum('.js');
-const css = sum('.css');
+const sum = (set, ext) => [...set].filter((f) => f.endsWith(ext)).reduce((total, f) => total + gz(f), 0);
+const js = sum(files, '.js');
+const cssLater = sum(later, '.css');
+const css = sum(files, '.css') + cssLater;
 const kb = (bytes) => (bytes / 1024).toFixed(1);
-console.log(`first page: ${kb(js)} KB gzipped JS (budget ${kb(JS_BUDGET)}), ${kb(css)} KB gzipped CSS (budget ${kb(CSS_BUDGET)})`);
+console.log(
+  `first page: ${kb(js)} KB gzipped JS (budget ${kb(JS_BUDGET)}), ${kb(css)} KB gzipped CSS (budget ${kb(CSS_BUDGET)}; ${kb(cssLater)} KB of it linked after the first drawing)`,
+);
 
 const eager = Object.entries(manifest)
   .filter(([key, chunk]) => key.startsWith('src/pages/') && key.endsWith('.vue') && !chunk.isDynamicEntry)
