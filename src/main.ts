@@ -4,6 +4,7 @@ import App from './App.vue';
 import { http } from '@/common/http';
 import { useStore } from '@/store';
 import { checkForUpdate } from '@/common/updateCheck';
+import { afterFirstPaint } from '@/common/firstPaint';
 import { bindBrowserBack, startApp } from '@/runtime/navigation';
 import iconFontCss from 'vant/es/icon/index.css?url';
 import './styles.css';
@@ -15,16 +16,14 @@ app.config.globalProperties.$http = http;
 app.config.globalProperties.$store = useStore(pinia);
 app.mount('#app');
 
-// The launch hook.
-void checkForUpdate();
 bindBrowserBack();
 void startApp();
 
-// The start page shows no icon: the icon font loads once it is drawn, well before the next page.
-// It goes ahead of every other style sheet so that components' own icon sizes still win.
-requestAnimationFrame(() =>
-  setTimeout(() => {
-    const link = Object.assign(document.createElement('link'), { rel: 'stylesheet', href: iconFontCss });
-    document.head.insertBefore(link, document.head.querySelector('link[rel="stylesheet"], style'));
-  }),
-);
+// The launch hook, and the icon font: the start page shows no icon, so the font loads once it is
+// drawn, well before the next page. It goes ahead of every other style sheet so that components'
+// own icon sizes still win.
+afterFirstPaint(() => {
+  void checkForUpdate();
+  const link = Object.assign(document.createElement('link'), { rel: 'stylesheet', href: iconFontCss });
+  document.head.insertBefore(link, document.head.querySelector('link[rel="stylesheet"], style'));
+});

@@ -1,0 +1,26 @@
+// Work that would compete with the app's first drawing for the network (page chunks ahead of
+// need, the icon font, the update check) waits for its first contentful paint.
+const FALLBACK_MS = 1500;
+
+let painted: Promise<void> | undefined;
+
+function firstPaint(): Promise<void> {
+  return new Promise((done) => {
+    if (typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('paint')) return void setTimeout(done, 0);
+    // A page opened in the background paints nothing until it is shown.
+    const timer = setTimeout(finish, FALLBACK_MS);
+    const observer = new PerformanceObserver((list) => {
+      if (list.getEntriesByName('first-contentful-paint').length > 0) finish();
+    });
+    function finish() {
+      clearTimeout(timer);
+      observer.disconnect();
+      done();
+    }
+    observer.observe({ type: 'paint', buffered: true });
+  });
+}
+
+export function afterFirstPaint(run: () => void): void {
+  void (painted ??= firstPaint()).then(run);
+}
