@@ -66,6 +66,8 @@ describe('start page', () => {
     mounted.device.setPushService(false);
     await advance(3000);
     expect(mounted.stack()).toEqual(['pages/index/index']);
+    // The SQLite engine's load, which waits for the login page to be drawn, is the last.
+    await advance(1100);
     expect(vi.getTimerCount()).toBe(0);
     expect(useStore().$state.clientid).toBeNull();
   });
