@@ -25,6 +25,11 @@ function deferIconFont(): Plugin {
       return null;
     },
     load: (id) => (id === DEFERRED_ICON_CSS ? 'export {};' : null),
+    // The font is inlined; its second source, on an outside host, is neither needed nor allowed.
+    transform(code, id) {
+      if (!/\/vant\/es\/icon\/index\.css(\?|$)/.test(id)) return null;
+      return code.replace(/,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\("woff"\)/, '');
+    },
   };
 }
 
