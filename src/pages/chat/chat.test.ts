@@ -9,6 +9,7 @@ import { fakeKeyboard } from '@/platform/keyboard';
 import { fakePermissions, permissions, type Answer } from '@/platform/permissions';
 import { answering as db } from '@/common/db';
 import { useStore } from '@/store';
+import { drained } from '@/store/receive';
 import { runHooks } from '@/runtime/pageInstance';
 import { stackState } from '@/runtime/navigation';
 import * as ui from '@/runtime/ui';
@@ -293,6 +294,7 @@ describe('receiving', () => {
     for (const frame of Object.values(frames)) chat.receive(frame);
     // A group whose id is the peer's shares the peer's row.
     await vi.waitFor(async () => expect(await db.getAll(1)).toHaveLength(4));
+    await drained(1);
     await flushPromises();
     expect(chat.shown()).toEqual(taken.map((name) => frames[name].msgtext));
   });
