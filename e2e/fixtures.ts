@@ -9,6 +9,9 @@ export interface Api {
   get<T = unknown>(path: string): Promise<T>;
 }
 
+/** Console errors that the browser reports of its own loads, not the app's. */
+const BROWSER_REPORTS = [/^Failed to load resource:/, /violates the following Content Security Policy directive/];
+
 export interface PageErrors {
   /** Console errors whose text matches are part of what the test expects. */
   allow(pattern: RegExp): void;
@@ -50,7 +53,10 @@ export const test = base.extend<
         watched.on('console', (message) => {
           // The browser's own report of a missing picture, video or file (the demo data points at
           // some that the local server lacks) is not the app's: journeys check the answers instead.
-          if (message.type() === 'error' && !message.text().startsWith('Failed to load resource:')) {
+          // Likewise its reports of what the page's content policy blocked: the icon font's
+          // outside fallback (the font itself is inline) and the scripts of hostile content,
+          // which the journeys showing that content check did not run.
+          if (message.type() === 'error' && !BROWSER_REPORTS.some((report) => report.test(message.text()))) {
             consoleErrors.push(`${message.text()} [${message.location().url}]`);
           }
         });
