@@ -31,6 +31,8 @@ async function phone(browser: Browser, server: RunningServer, api: Api, user: nu
   opened.push(context);
   await context.addInitScript((userIf) => {
     (window as unknown as { __ORLENT_DEBUG__: boolean }).__ORLENT_DEBUG__ = true;
+    // The blank document a new page starts on has no storage.
+    if (location.protocol === 'about:') return;
     localStorage.setItem('orlent:token', JSON.stringify(userIf.userId));
     localStorage.setItem('orlent:userIf', JSON.stringify(userIf));
     localStorage.setItem('orlent:account', JSON.stringify({ phonenumber: userIf.phonenumber, type: 1, clientId: null }));
@@ -205,7 +207,7 @@ test.describe('one-to-one chat', () => {
     await expect(bubbles(a)).toHaveText(['新的开始']);
   });
 
-  test('a message sent while the server is unreachable is not delivered later, and the page goes on working', async ({
+  test('a message typed while the server is unreachable fails visibly, stays in the input, and goes once the channel is back', async ({
     browser,
     server,
     api,
@@ -220,21 +222,25 @@ test.describe('one-to-one chat', () => {
     await expect.poll(() => api.get(`/__connections?user=1`)).toBe(0);
     await expect.poll(() => inApp(a.app, async (hook) => hook.store().webSocketIsOpen)).toBe(false);
     await type(a, '断线时发的');
-    await expect(bubbles(a)).toHaveText(['在吗', '断线时发的']);
+    await expect(a.app.getByText('发送失败')).toBeVisible();
+    await expect(chatPage(a).getByPlaceholder('请输入')).toHaveValue('断线时发的');
+    await expect(bubbles(a)).toHaveText(['在吗']);
+    expect(await history(a, 2)).toEqual([[2, '在吗']]);
     // At least one reconnection attempt is refused while the server stays away.
     await a.app.waitForTimeout(6000);
     await a.offline(false);
     await expect.poll(() => api.get(`/__connections?user=1`), { timeout: 12000 }).toBe(1);
 
-    await type(a, '恢复后发的');
-    await expect(rowOf(b, '张明').locator('.message-text')).toHaveText('恢复后发的');
+    // The kept text is sent as it stands.
+    await chatPage(a).getByRole('button', { name: '发送' }).click();
+    await expect(chatPage(a).getByPlaceholder('请输入')).toHaveValue('');
+    await expect(bubbles(a)).toHaveText(['在吗', '断线时发的']);
+    await expect(rowOf(b, '张明').locator('.message-text')).toHaveText('断线时发的');
     await expect(rowOf(b, '张明').locator('.message-count')).toHaveText('1');
-    expect(await history(b, 1)).toEqual([[1, '恢复后发的']]);
+    expect(await history(b, 1)).toEqual([[1, '断线时发的']]);
     const frames = await api.get<{ frame: { msgtext?: string } }[]>('/__frames?user=1');
-    expect(frames.map((entry) => entry.frame.msgtext)).not.toContain('断线时发的');
-    // The sender keeps its own copy.
-    expect(await history(a, 2)).toEqual([
-      [1, '恢复后发的'],
+    expect(frames.filter((entry) => entry.frame.msgtext === '断线时发的')).toHaveLength(1);
+    await expect.poll(() => history(a, 2)).toEqual([
       [1, '断线时发的'],
       [2, '在吗'],
     ]);

@@ -1,4 +1,5 @@
-// Each worker runs its own local server on free ports; each test starts from the demo data.
+// Each worker runs its own local server on free ports; each test starts from the demo data, and
+// fails on an uncaught error in any of its pages and on a console error it did not expect.
 import { test as base, expect, type Browser, type Page, type BrowserContext } from '@playwright/test';
 import { startServer, type RunningServer } from '../devserver/server';
 
@@ -8,10 +9,76 @@ export interface Api {
   get<T = unknown>(path: string): Promise<T>;
 }
 
+/** Console errors that the browser reports of its own loads, not the app's. */
+const BROWSER_REPORTS = [/^Failed to load resource:/, /violates the following Content Security Policy directive/];
+
+export interface PageErrors {
+  /** Console errors whose text matches are part of what the test expects. */
+  allow(pattern: RegExp): void;
+}
+
 export const test = base.extend<
-  { api: Api; app: Page; openApp: (context?: BrowserContext) => Promise<Page>; closePhones: void },
+  {
+    api: Api;
+    app: Page;
+    openApp: (context?: BrowserContext) => Promise<Page>;
+    closePhones: void;
+    freshServer: void;
+    pageErrors: PageErrors;
+  },
   { server: RunningServer }
 >({
+  // Every test starts from the demo data with nobody connected, whichever test ran before it.
+  freshServer: [
+    async ({ server }, use) => {
+      server.state.reset();
+      server.channel.dropAll();
+      await use();
+    },
+    { auto: true },
+  ],
+  // Watches the test's own context and every context it opens.
+  pageErrors: [
+    async ({ browser, context }, use) => {
+      const uncaught: string[] = [];
+      const consoleErrors: string[] = [];
+      const allowed: RegExp[] = [];
+      const watch = (watched: BrowserContext) => {
+        watched.on('weberror', (error) => {
+          // A test's start-up script also runs in the blank document a new page starts on, where
+          // it may not reach storage; that is not the app's error.
+          if (error.page()?.url() === 'about:blank') return;
+          uncaught.push(error.error().stack ?? error.error().message);
+        });
+        watched.on('console', (message) => {
+          // The browser's own report of a missing picture, video or file (the demo data points at
+          // some that the local server lacks) is not the app's: journeys check the answers instead.
+          // Likewise its reports of what the page's content policy blocked: the icon font's
+          // outside fallback (the font itself is inline) and the scripts of hostile content,
+          // which the journeys showing that content check did not run.
+          if (message.type() === 'error' && !BROWSER_REPORTS.some((report) => report.test(message.text()))) {
+            consoleErrors.push(`${message.text()} [${message.location().url}]`);
+          }
+        });
+      };
+      watch(context);
+      const newContext = browser.newContext;
+      browser.newContext = async (...options: Parameters<Browser['newContext']>) => {
+        const opened = await newContext.apply(browser, options);
+        watch(opened);
+        return opened;
+      };
+      try {
+        await use({ allow: (pattern) => allowed.push(pattern) });
+      } finally {
+        browser.newContext = newContext;
+      }
+      const unexpected = consoleErrors.filter((text) => !allowed.some((pattern) => pattern.test(text)));
+      const faults = [...uncaught.map((text) => `uncaught page error: ${text}`), ...unexpected.map((text) => `console.error: ${text}`)];
+      if (faults.length > 0) throw new Error(`the pages reported errors the test did not expect:\n${faults.join('\n')}`);
+    },
+    { auto: true },
+  ],
   // Phones a test opened in contexts of its own are closed with it; left open, they would go on
   // reconnecting as their users into the next test's server state.
   closePhones: [
@@ -37,8 +104,6 @@ export const test = base.extend<
     { scope: 'worker' },
   ],
   api: async ({ server }, use) => {
-    server.state.reset();
-    server.channel.dropAll();
     const call = async (path: string, init?: RequestInit) => {
       const response = await fetch(server.apiBase + path, init);
       return ((await response.json()) as { data: unknown }).data;
@@ -93,6 +158,8 @@ export async function phoneOf(
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, locale: 'zh-CN' });
   if (permissions.length > 0) await context.grantPermissions(permissions);
   await context.addInitScript((userIf) => {
+    // The blank document a new page starts on has no storage.
+    if (location.protocol === 'about:') return;
     localStorage.setItem('orlent:token', JSON.stringify(userIf.userId));
     localStorage.setItem('orlent:userIf', JSON.stringify(userIf));
     localStorage.setItem('orlent:account', JSON.stringify({ phonenumber: userIf.phonenumber, type: 1, clientId: null }));

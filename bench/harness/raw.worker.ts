@@ -19,7 +19,7 @@ function insertAll(pool: Pool, file: string, rows: RawRow[], oneTransaction: boo
   for (const row of rows) {
     if (row.chat) {
       db.exec({ sql: 'INSERT INTO chatlist VALUES (?, ?, ?, ?, ?, ?, ?)', bind: row.chat });
-      db.exec(`CREATE TABLE "user${row.key}" (fromname CHAR(64), img CHAR(64), msgtext CHAR(64), fromid CHAR(64), msgtime CHAR(64) NOT NULL PRIMARY KEY, targettype CHAR(64))`);
+      db.exec(`CREATE TABLE "user${row.key}" (fromname CHAR(64), img CHAR(64), msgtext CHAR(64), fromid CHAR(64), msgtime CHAR(64) NOT NULL, targettype CHAR(64), PRIMARY KEY (msgtime, fromid))`);
     }
     db.exec({ sql: `INSERT INTO "user${row.key}" VALUES (?, ?, ?, ?, ?, ?)`, bind: row.message });
   }

@@ -102,12 +102,19 @@ describe('message tables', () => {
     expect(await db.getAll(USER)).toEqual([]);
   });
 
-  it('refuses a second message of the same millisecond in one conversation', async () => {
+  it('keeps messages of one millisecond from two senders, and refuses a second one of the same sender', async () => {
     await db.getRecord(USER, 12);
     expect(await db.setRecord(USER, frame({ msgtext: 'first' }), 12)).toBe('成功');
     expect(await outcome(db.setRecord(USER, frame({ msgtext: 'second' }), 12))).toEqual({ failure: '失败' });
     expect(await outcome(db.setqunge(USER, frame({ msgtext: 'third' }), 12))).toEqual({ failure: '失败' });
-    expect((await db.getGe(USER, 12)).map((row) => row.msgtext)).toEqual(['first']);
+    expect(await db.setqunge(USER, frame({ fromid: 13, msgtext: 'other sender' }), 12)).toBe('成功');
+    expect((await db.getGe(USER, 12)).map((row) => [row.fromid, row.msgtext])).toEqual(
+      expect.arrayContaining([
+        ['12', 'first'],
+        ['13', 'other sender'],
+      ]),
+    );
+    expect(await db.getGe(USER, 12)).toHaveLength(2);
   });
 
   it('writes nothing into a missing table', async () => {
@@ -157,6 +164,61 @@ describe('databases', () => {
     expect(platform.sqlite.isOpen('all1')).toBe(false);
     expect(await db.checkNewsData(1, 12)).toHaveLength(1);
     expect(platform.sqlite.isOpen('all1')).toBe(true);
+  });
+
+  it('brings the message tables of an older database to the current key and keeps their rows', async () => {
+    // A database as earlier versions left it: keyed on the time alone, user_version 0.
+    const sqlite = platform.sqlite;
+    const name = `all${USER}`;
+    await sqlite.open({ name, path: `_doc/all${USER}.db` });
+    for (const key of ['12', '9001']) {
+      await sqlite.execute({
+        name,
+        sql: `CREATE TABLE "user${key}" (fromname CHAR(64), img CHAR(64), msgtext CHAR(64), fromid CHAR(64), msgtime CHAR(64) NOT NULL PRIMARY KEY, targettype CHAR(64))`,
+      });
+      for (const n of [1, 2]) {
+        await sqlite.execute({ name, sql: `INSERT INTO "user${key}" VALUES ('李华', 'a.png', ?, '12', ?, '1')`, params: [`${key}-${n}`, String(1_700_000_000_000 + n)] });
+      }
+    }
+    await sqlite.close(name);
+
+    await db.openDatabase(USER);
+    expect(await sqlite.select({ name, sql: 'PRAGMA user_version' })).toEqual([{ user_version: db.SCHEMA_VERSION }]);
+    for (const key of ['12', '9001']) {
+      expect((await db.getGe(USER, key)).map((row) => row.msgtext)).toEqual([`${key}-2`, `${key}-1`]);
+      expect(await db.setqunge(USER, frame({ fromid: 13, msgtime: 1_700_000_000_002 }), key)).toBe('成功');
+    }
+    // Opened again, the database is not migrated a second time.
+    await db.closeDatabase(USER);
+    await db.openDatabase(USER);
+    expect(await db.getGe(USER, '12')).toHaveLength(3);
+  });
+
+  it('keeps an older database working when its migration fails, and migrates it at the next opening', async () => {
+    const sqlite = memorySqlite();
+    const execute = sqlite.execute.bind(sqlite);
+    let failing = true;
+    usePlatform({
+      sqlite: { ...sqlite, execute: (statement) => (failing && statement.sql.includes('"migrating"') ? execute({ ...statement, sql: statement.sql.replace('COMMIT', 'SELECT * FROM missing') }) : execute(statement)) },
+    });
+    const name = `all${USER}`;
+    await sqlite.open({ name, path: `_doc/all${USER}.db` });
+    await sqlite.execute({ name, sql: `CREATE TABLE "user12" (fromname CHAR(64), img CHAR(64), msgtext CHAR(64), fromid CHAR(64), msgtime CHAR(64) NOT NULL PRIMARY KEY, targettype CHAR(64))` });
+    await sqlite.execute({ name, sql: `INSERT INTO "user12" VALUES ('李华', 'a.png', 'old', '12', '1', '1')` });
+    await sqlite.close(name);
+
+    await db.openDatabase(USER);
+    expect(console.warn).toHaveBeenCalledWith('message tables not migrated:', expect.any(Error));
+    // Rolled back: no transaction is left open, and the old table still answers.
+    await expect(db.beginWrites(USER)).resolves.toBeUndefined();
+    await db.commitWrites(USER);
+    expect((await db.getGe(USER, 12)).map((row) => row.msgtext)).toEqual(['old']);
+
+    failing = false;
+    await db.closeDatabase(USER);
+    await db.openDatabase(USER);
+    expect(await db.setRecord(USER, frame({ fromid: 13, msgtime: 1 }), 12)).toBe('成功');
+    expect(await db.getGe(USER, 12)).toHaveLength(2);
   });
 
   it('reports the tables it could not create and opens again on the next use', async () => {

@@ -54,11 +54,15 @@ const messageTable = (key: Key) => `"user${key}"`;
 
 const CREATE_CHATLIST = `CREATE TABLE IF NOT EXISTS chatlist (fromid CHAR(64), name CHAR(64), img CHAR(64), msgtext CHAR(64), datae CHAR(30), counts CHAR(11), targettype CHAR(11))`;
 const CREATE_FRIENDIST = `CREATE TABLE IF NOT EXISTS friendist (fromid CHAR(64), name CHAR(64), img CHAR(64), state CHAR(64))`;
-const createMessageTable = (key: Key) =>
-  `CREATE TABLE IF NOT EXISTS ${messageTable(key)} (fromname CHAR(64), img CHAR(64), msgtext CHAR(64), fromid CHAR(64), msgtime CHAR(64) NOT NULL PRIMARY KEY, targettype CHAR(64))`;
+// A message is keyed by its time and its sender: two members' messages of one millisecond are
+// both kept, and a sender's frames cannot push out anybody else's.
+const MESSAGE_COLUMNS = 'fromname, img, msgtext, fromid, msgtime, targettype';
+const MESSAGE_LAYOUT = `(fromname CHAR(64), img CHAR(64), msgtext CHAR(64), fromid CHAR(64), msgtime CHAR(64) NOT NULL, targettype CHAR(64), PRIMARY KEY (msgtime, fromid))`;
+const createMessageTable = (key: Key) => `CREATE TABLE IF NOT EXISTS ${messageTable(key)} ${MESSAGE_LAYOUT}`;
+/** The layout of the message tables, kept in the database's user_version. */
+export const SCHEMA_VERSION = 1;
 const INSERT_CHAT = `INSERT INTO chatlist (fromid, name, img, msgtext, datae, counts, targettype) VALUES (?, ?, ?, ?, ?, ?, ?)`;
-const insertMessage = (key: Key) =>
-  `INSERT INTO ${messageTable(key)} (fromname, img, msgtext, fromid, msgtime, targettype) VALUES (?, ?, ?, ?, ?, ?)`;
+const insertMessage = (key: Key) => `INSERT INTO ${messageTable(key)} (${MESSAGE_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?)`;
 
 /** Every value is bound as text: a number as its decimal text; a missing field as null. */
 function bind(value: unknown): SqlValue {
@@ -93,6 +97,40 @@ async function openAndCreate(sqlite: SqliteService, userId: Key): Promise<void> 
     await sqlite.close(name).catch(() => undefined);
     throw new Error('tables not created');
   }
+  await migrate(sqlite, name);
+}
+
+/** Message tables made before the current layout, by conversation key; undefined when none can be. */
+async function tablesToMigrate(sqlite: SqliteService, name: string): Promise<Key[] | undefined> {
+  const [version] = await sqlite.select({ name, sql: 'PRAGMA user_version' });
+  if (Number(version?.user_version ?? 0) >= SCHEMA_VERSION) return undefined;
+  const tables = await sqlite.select({ name, sql: "SELECT name FROM sqlite_master WHERE type = 'table'" });
+  return tables
+    .map((row) => String(row.name))
+    .filter((table) => table.startsWith('user') && isSafeId(table.slice(4)))
+    .map((table) => table.slice(4));
+}
+
+/**
+ * Brings every message table of an older database to the current layout, keeping its rows, in
+ * one transaction with the new user_version. A failed migration is rolled back and tried again
+ * at the next opening; the old tables go on working meanwhile.
+ */
+async function migrate(sqlite: SqliteService, name: string): Promise<void> {
+  try {
+    const keys = await tablesToMigrate(sqlite, name);
+    if (!keys) return;
+    const steps = keys.flatMap((key) => [
+      `CREATE TABLE "migrating" ${MESSAGE_LAYOUT}`,
+      `INSERT INTO "migrating" (${MESSAGE_COLUMNS}) SELECT ${MESSAGE_COLUMNS} FROM ${messageTable(key)}`,
+      `DROP TABLE ${messageTable(key)}`,
+      `ALTER TABLE "migrating" RENAME TO ${messageTable(key)}`,
+    ]);
+    await sqlite.execute({ name, sql: ['BEGIN', ...steps, `PRAGMA user_version = ${SCHEMA_VERSION}`, 'COMMIT'].join(';\n') });
+  } catch (error) {
+    console.warn('message tables not migrated:', error);
+    await sqlite.execute({ name, sql: 'ROLLBACK' }).catch(() => undefined);
+  }
 }
 
 /** Opens the user's database and creates its two fixed tables, once until it fails. */
@@ -124,20 +162,21 @@ export async function closeDatabase(userId: UserId): Promise<void> {
   await sqlite.close(name);
 }
 
-// Statements go out at once, after the opening when one is needed: the service keeps the order.
-function statement(userId: UserId): { sqlite: SqliteService; name: string } {
+// Statements go out once the opening, with its migration, is over: none can run between the
+// migration's steps. They go out in the order they were issued; the service keeps that order.
+async function statement(userId: UserId): Promise<{ sqlite: SqliteService; name: string }> {
   if (!isSafeId(userId)) throw new Refused(`unusable user id ${String(userId)}`);
-  openDatabase(userId).catch(() => undefined);
+  await openDatabase(userId).catch(() => undefined);
   return { sqlite: platform.sqlite, name: databaseName(userId) };
 }
 
 async function execute(userId: UserId, sql: string, params: SqlValue[] = []): Promise<void> {
-  const { sqlite, name } = statement(userId);
+  const { sqlite, name } = await statement(userId);
   await sqlite.execute({ name, sql, params });
 }
 
 async function select<T = SqlRow>(userId: UserId, sql: string, params: SqlValue[] = []): Promise<T[]> {
-  const { sqlite, name } = statement(userId);
+  const { sqlite, name } = await statement(userId);
   return (await sqlite.select({ name, sql, params })) as T[];
 }
 
@@ -153,6 +192,8 @@ function conversationKey(key: unknown): Key {
  */
 export const beginWrites = (userId: UserId): Promise<void> => execute(userId, 'BEGIN');
 export const commitWrites = (userId: UserId): Promise<void> => execute(userId, 'COMMIT');
+/** Ends a transaction whose COMMIT failed (which leaves it open), undoing its writes. */
+export const rollbackWrites = (userId: UserId): Promise<void> => execute(userId, 'ROLLBACK');
 
 const lookup = <T>(rows: T[]): T[] | 0 => (rows.length === 0 ? 0 : rows);
 

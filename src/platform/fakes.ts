@@ -98,7 +98,9 @@ export function fakeSockets() {
         onError: () => {},
         onClose: (h) => on.close.push(h),
         send(text) {
-          if (state === 'open') socket.sent.push(text);
+          if (state !== 'open') return false;
+          socket.sent.push(text);
+          return true;
         },
         close() {
           if (state !== 'closed') socket.drop();

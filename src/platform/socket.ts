@@ -7,8 +7,8 @@ export interface SocketTask {
   onMessage(handler: (text: string) => void): void;
   onError(handler: (error: unknown) => void): void;
   onClose(handler: () => void): void;
-  /** Sends when open; a frame sent otherwise is lost. */
-  send(text: string): void;
+  /** Sends when open and answers true; otherwise sends nothing and answers false. */
+  send(text: string): boolean;
   close(): void;
 }
 
@@ -49,7 +49,9 @@ export const browserSocket: SocketFactory = {
       onError: (h) => handlers.error.push(h),
       onClose: (h) => handlers.close.push(h),
       send(text) {
-        if (socket.readyState === WebSocket.OPEN) socket.send(text);
+        if (socket.readyState !== WebSocket.OPEN) return false;
+        socket.send(text);
+        return true;
       },
       close() {
         clearTimeout(timer);

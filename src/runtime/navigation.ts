@@ -158,14 +158,18 @@ export function settled(): Promise<void> {
 
 // The address bar shows the top page; the browser's back button acts as the phone's back key.
 let historyBound = false;
-function syncAddressBar() {
-  if (typeof window === 'undefined' || !window.history) return;
+
+function topAddress(): string | undefined {
   const page = topPage();
-  if (!page) return;
+  if (!page) return undefined;
   const search = new URLSearchParams(page.query).toString();
-  const hash = `#/${page.path}${search ? `?${search}` : ''}`;
-  if (!historyBound) return;
-  window.history.replaceState({ orlent: 'top' }, '', hash);
+  return `#/${page.path}${search ? `?${search}` : ''}`;
+}
+
+function syncAddressBar() {
+  if (typeof window === 'undefined' || !window.history || !historyBound) return;
+  const address = topAddress();
+  if (address !== undefined) window.history.replaceState({ orlent: 'top' }, '', address);
 }
 
 export function bindBrowserBack() {
@@ -175,8 +179,10 @@ export function bindBrowserBack() {
   window.history.replaceState({ orlent: 'guard' }, '', window.location.href);
   window.history.pushState({ orlent: 'top' }, '', window.location.href);
   window.addEventListener('popstate', () => {
-    window.history.pushState({ orlent: 'top' }, '', window.location.href);
-    void backPress();
+    // The entry restored shows the top page, not the guard's address, also when the back press
+    // is taken over or leaves the page as it is.
+    window.history.pushState({ orlent: 'top' }, '', topAddress() ?? window.location.href);
+    void backPress().then(syncAddressBar, syncAddressBar);
   });
   syncAddressBar();
 }

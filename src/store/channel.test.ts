@@ -170,7 +170,8 @@ describe('channel on a loopback server', () => {
 
     await server.stop();
     await until(() => !store.webSocketIsOpen, 'the drop');
-    store.webSocketSend({ ...frame, msgtext: 'lost' });
+    // Not handed to any socket, and said so to the caller.
+    expect(store.webSocketSend({ ...frame, msgtext: 'lost' })).toBe(false);
     await server.start();
     await vi.advanceTimersByTimeAsync(5000);
     await until(() => server.open() === 1 && server.frames.length === 2, 'the new login');

@@ -21,8 +21,8 @@ export interface ChannelEvents {
 export interface ChannelConnection {
   readonly user: Id;
   readonly task: SocketTask;
-  /** Sends when open; a frame sent otherwise is lost. */
-  send(text: string): void;
+  /** Sends when open and answers true; a frame sent otherwise goes nowhere and answers false. */
+  send(text: string): boolean;
   detach(): void;
 }
 
@@ -36,7 +36,7 @@ export function connect(user: Id, events: ChannelEvents): ChannelConnection {
   return {
     user,
     task,
-    send: (text) => task.send(text),
+    send: (text) => attached && task.send(text),
     detach() {
       if (!attached) return;
       attached = false;

@@ -58,6 +58,12 @@ export function isAlert(frame: ChatFrame): boolean {
   return typeof frame.targettype === 'string' && frame.targettype.length === 3;
 }
 
+/** A send time a message can be keyed and ordered on: milliseconds as a number or as decimal text. */
+export function isMessageTime(value: unknown): boolean {
+  if (typeof value === 'number') return Number.isFinite(value) && value >= 0;
+  return typeof value === 'string' && /^\d{1,16}$/.test(value);
+}
+
 /** The record a received text holds, or undefined when it is not a JSON record. */
 export function parseFrame(text: string): ChatFrame | undefined {
   let parsed: unknown;

@@ -119,9 +119,12 @@ export const useStore = defineStore('index', {
       this.webSocketInit();
       this.webSocketReconnectTimer = raw(setTimeout(() => this.webSocketReconnect(), RECONNECT_INTERVAL));
     },
-    /** Sends on the current connection; a frame sent while the channel is down is lost. */
-    webSocketSend(frame: ChatFrame) {
-      this.socketTask?.send(JSON.stringify(frame));
+    /**
+     * Sends on the current connection. True once the frame is handed to an open socket; false
+     * when the channel is not open, and then nothing was sent: the caller tells the sender.
+     */
+    webSocketSend(frame: ChatFrame): boolean {
+      return this.socketTask?.send(JSON.stringify(frame)) ?? false;
     },
     /**
      * Log-out: closes the channel for good (no reconnection, no ping) and the user's local

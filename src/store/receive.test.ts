@@ -98,6 +98,51 @@ describe('private and group messages', () => {
     expect((await db.getAll(ME)).map((row) => row.counts)).toEqual(['1', '1']);
   });
 
+  it('keeps messages of one millisecond from two members, and a flood of future times hides nobody else’s', async () => {
+    const store = await signedIn();
+    const published: string[] = [];
+    // Watched as the pages watch it: every frame of a committed batch reaches the watcher.
+    watch(() => store.msg, (frame) => published.push(String(frame?.msgtext)));
+    await deliver(groupFrame(1, { fromid: 12, msgtext: 'from 12' }), groupFrame(1, { fromid: 13, msgtext: 'from 13' }));
+    // One member sends ahead of the clock; another member's messages of those times still count.
+    const flood = Array.from({ length: 30 }, (_, i) => groupFrame(1000 + i, { fromid: 66, msgtext: `flood ${i}` }));
+    const member = Array.from({ length: 5 }, (_, i) => groupFrame(1000 + i, { fromid: 13, msgtext: `member ${i}` }));
+    await deliver(...flood, ...member);
+    expect(published.filter((text) => !text.startsWith('flood'))).toEqual(['from 12', 'from 13', ...member.map((frame) => frame.msgtext)]);
+    const stored = await platform.sqlite.select({ name: `all${ME}`, sql: 'SELECT msgtext FROM "user9001" WHERE fromid = ? ORDER BY msgtime', params: ['13'] });
+    expect(stored.map((row) => row.msgtext)).toEqual(['from 13', ...member.map((frame) => frame.msgtext)]);
+    expect((await db.getAll(ME)).map((row) => row.counts)).toEqual(['37']);
+  });
+
+  it('publishes only after the commit; a failed COMMIT is rolled back unpublished and the next frame is filed afresh', async () => {
+    const sqlite = memorySqlite();
+    const log: string[] = [];
+    let commitsToFail = 1;
+    usePlatform({
+      sqlite: {
+        ...sqlite,
+        execute(statement) {
+          log.push(statement.sql.split(' ')[0]);
+          if (statement.sql === 'COMMIT' && commitsToFail-- > 0) return Promise.reject(new Error('disk I/O error'));
+          return sqlite.execute(statement);
+        },
+      },
+    });
+    const store = await signedIn();
+    watch(() => store.msg, (frame) => log.push(`publish ${String(frame?.msgtext)}`), { flush: 'sync' });
+    await deliver(privateFrame(1), privateFrame(2));
+    expect(store.msg).toBeNull();
+    expect(log.slice(-2)).toEqual(['COMMIT', 'ROLLBACK']);
+    expect(await db.getAll(ME)).toEqual([]);
+
+    await deliver(privateFrame(3));
+    expect(log.slice(-2)).toEqual(['COMMIT', 'publish p3']);
+    // Committed for good: the database closed and opened again still holds it.
+    await db.closeDatabase(ME);
+    expect((await db.getAll(ME)).map((row) => [row.msgtext, row.counts])).toEqual([['p3', '1']]);
+    expect((await db.getGe(ME, 12)).map((row) => row.msgtext)).toEqual(['p3']);
+  });
+
   it('drops a frame whose conversation key cannot name a table', async () => {
     const store = await signedIn();
     await deliver(privateFrame(1, { fromid: '1"; DROP TABLE chatlist; --' }), groupFrame(1, { targetid: '../x' }));
@@ -155,6 +200,11 @@ describe('frames that are not stored', () => {
     ['the number 102', { targettype: 102 }, null],
     ['no kind', { msgtext: 'x' }, null],
     ['not JSON', 'hello', null],
+    ['a private message with a time that is not a number', privateFrame(1, { msgtime: 'zzzz' }), null],
+    ['a group message without a time', groupFrame(1, { msgtime: null }), null],
+    ['a group message with a time in a record', groupFrame(1, { msgtime: { at: T } }), null],
+    ['a group message whose sender is a record', groupFrame(1, { fromid: { id: 12 } }), null],
+    ['a friend request whose requester id is a record', { targettype: '6', extrasList: [{ fromid: { id: 3 }, name: '王芳' }] }, null],
     ['a JSON list', '[1, 2]', null],
   ] as const)('%s', async (_case, frame, field) => {
     const store = await signedIn();

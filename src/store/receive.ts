@@ -1,10 +1,11 @@
 // What the store does with each text the channel receives. Private and group messages and
-// friend requests are filed in the receiving user's database and published only once filed;
-// rescue-chat frames are published as they come, first-aid alerts go to their own field, and
-// everything else is dropped. Frames that touch the database are handled one after another per
-// user, so two frames of a new conversation cannot both create its row.
-import { answering as db, beginWrites, commitWrites, isSafeId, type ChatRow, type UserId } from '@/common/db';
-import { KIND, isAlert, isKind, parseFrame, type ChatFrame } from './frame';
+// friend requests are filed in the receiving user's database and published only once their
+// writes are committed; rescue-chat frames are published as they come, first-aid alerts go to
+// their own field, and everything else is dropped. Frames that touch the database are handled
+// one after another per user, so two frames of a new conversation cannot both create its row.
+import { nextTick } from 'vue';
+import { answering as db, beginWrites, commitWrites, isSafeId, rollbackWrites, type ChatRow, type UserId } from '@/common/db';
+import { KIND, isAlert, isKind, isMessageTime, parseFrame, type ChatFrame } from './frame';
 
 export interface Delivery {
   /** Sets `msg`: a new record each time, so that watchers fire even for an equal frame. */
@@ -16,11 +17,16 @@ export interface Delivery {
 /** Frames in one transaction at most, so that a long burst is committed as it goes. */
 const FRAMES_PER_COMMIT = 100;
 
+/** What filing a frame leaves to do once its writes are durable. */
+type Publication = () => void;
+
 interface Queue {
   tail: Promise<void>;
   waiting: number;
   uncommitted: number;
   inTransaction: boolean;
+  /** Frames filed in the open transaction, published when it commits. */
+  filed: Publication[];
 }
 
 const queues = new Map<string, Queue>();
@@ -30,30 +36,54 @@ export function drained(userId: UserId): Promise<void> {
   return queues.get(String(userId))?.tail ?? Promise.resolve();
 }
 
-async function step(userId: UserId, queue: Queue, task: () => Promise<void>) {
+/**
+ * Commits the open transaction and then publishes the frames filed in it. A failed COMMIT leaves
+ * the transaction open: it is rolled back, its frames are dropped unpublished, and the next
+ * frame starts a transaction of its own.
+ */
+async function commit(userId: UserId, queue: Queue) {
+  if (!queue.inTransaction) return;
+  queue.inTransaction = false;
+  queue.uncommitted = 0;
+  const filed = queue.filed.splice(0);
+  try {
+    await commitWrites(userId);
+  } catch (error) {
+    console.warn('received frames not committed:', error);
+    await rollbackWrites(userId).catch((failure: unknown) => console.warn('received frames not rolled back:', failure));
+    return;
+  }
+  // One at a time: watchers see each published frame, not only the last of the batch.
+  for (const publish of filed) {
+    publish();
+    await nextTick();
+  }
+}
+
+async function step(userId: UserId, queue: Queue, task: () => Promise<Publication | undefined>) {
   if (!queue.inTransaction) {
     queue.inTransaction = await beginWrites(userId).then(
       () => true,
       () => false,
     );
   }
+  let publication: Publication | undefined;
   try {
-    await task();
+    publication = await task();
   } catch (error) {
     console.warn('received frame not filed:', error);
   }
   queue.waiting -= 1;
   queue.uncommitted += 1;
-  if (queue.inTransaction && (queue.waiting === 0 || queue.uncommitted >= FRAMES_PER_COMMIT)) {
-    queue.inTransaction = false;
-    queue.uncommitted = 0;
-    await commitWrites(userId).catch((error: unknown) => console.warn('received frames not committed:', error));
-  }
+  // Outside a transaction each write was committed by itself.
+  if (publication && queue.inTransaction) queue.filed.push(publication);
+  else publication?.();
+  if (queue.waiting === 0 || queue.uncommitted >= FRAMES_PER_COMMIT) await commit(userId, queue);
 }
 
 function queueOf(id: string): Queue {
   let queue = queues.get(id);
-  if (!queue) queues.set(id, (queue = { tail: Promise.resolve(), waiting: 0, uncommitted: 0, inTransaction: false }));
+  if (!queue) queues.set(id, (queue = { tail: Promise.resolve(), waiting: 0, uncommitted: 0, inTransaction: false, filed: [] }));
   return queue;
 }
 
@@ -63,7 +93,7 @@ function forgetWhenIdle(id: string, queue: Queue, last: Promise<void>) {
   });
 }
 
-function enqueue(userId: UserId, task: () => Promise<void>) {
+function enqueue(userId: UserId, task: () => Promise<Publication | undefined>) {
   const id = String(userId);
   const queue = queueOf(id);
   queue.waiting += 1;
@@ -78,50 +108,55 @@ function nextCount(row: ChatRow): string {
   return String((Number.isFinite(count) ? count : 0) + 1);
 }
 
-async function filePrivate(userId: UserId, frame: ChatFrame, out: Delivery) {
+/** A message is filed only with a sender and a send time it can be keyed on. */
+function isFileable(frame: ChatFrame): boolean {
+  return isSafeId(frame.fromid) && isMessageTime(frame.msgtime);
+}
+
+async function filePrivate(userId: UserId, frame: ChatFrame, out: Delivery): Promise<Publication | undefined> {
   const key = frame.fromid;
-  if (!isSafeId(key)) return;
+  if (!isSafeId(key) || !isFileable(frame)) return undefined;
   const rows = await db.checkNewsData(userId, key);
   if (rows === 0) {
     const received = { ...frame, cont: 1 };
     await db.setNewsData(userId, received);
     await db.getRecord(userId, key);
     await db.setRecord(userId, received, key);
-    out.publish(received);
-  } else {
-    const received = { ...frame, cont: nextCount(rows[0]) };
-    await db.setRecord(userId, received, key);
-    await db.upDate(userId, received, key);
-    out.publish(received);
+    return () => out.publish(received);
   }
+  const received = { ...frame, cont: nextCount(rows[0]) };
+  await db.setRecord(userId, received, key);
+  await db.upDate(userId, received, key);
+  return () => out.publish(received);
 }
 
-async function fileGroup(userId: UserId, frame: ChatFrame, out: Delivery) {
+async function fileGroup(userId: UserId, frame: ChatFrame, out: Delivery): Promise<Publication | undefined> {
   const key = frame.targetid;
-  if (!isSafeId(key)) return;
+  if (!isSafeId(key) || !isFileable(frame)) return undefined;
   const rows = await db.checkNewsData(userId, key);
   if (rows === 0) {
     const received = { ...frame, cont: 1 };
     await db.setqun(userId, received);
     await db.getRecord(userId, key);
     await db.setqunge(userId, received, key);
-    out.publish(received);
-  } else {
-    // The row is updated only once the message is stored: a message that could not be stored
-    // (one of the same millisecond) is neither counted as unread nor published.
-    const received = { ...frame, cont: nextCount(rows[0]) };
-    await db.setqunge(userId, received, key);
-    await db.upqunDate(userId, received, key);
-    out.publish(received);
+    return () => out.publish(received);
   }
+  // The row is updated only once the message is stored: a message that could not be stored
+  // (one its sender already sent in that millisecond) is neither counted as unread nor published.
+  const received = { ...frame, cont: nextCount(rows[0]) };
+  await db.setqunge(userId, received, key);
+  await db.upqunDate(userId, received, key);
+  return () => out.publish(received);
 }
 
-async function fileFriendRequest(userId: UserId, frame: ChatFrame, out: Delivery) {
-  const requester = Array.isArray(frame.extrasList) ? frame.extrasList[0] : undefined;
-  if (!requester || typeof requester !== 'object' || requester.fromid === undefined || requester.fromid === null) return;
-  if ((await db.getfriend(userId, requester.fromid)) !== 0) return;
-  await db.setfrinend(userId, requester);
-  out.publish({ ...frame });
+async function fileFriendRequest(userId: UserId, frame: ChatFrame, out: Delivery): Promise<Publication | undefined> {
+  const requester: unknown = Array.isArray(frame.extrasList) ? frame.extrasList[0] : undefined;
+  // The id is checked for its type too: an object would be stored as "[object Object]".
+  if (!requester || typeof requester !== 'object' || !isSafeId((requester as { fromid?: unknown }).fromid)) return undefined;
+  const { fromid } = requester as { fromid: string | number };
+  if ((await db.getfriend(userId, fromid)) !== 0) return undefined;
+  await db.setfrinend(userId, requester as { fromid: string | number });
+  return () => out.publish({ ...frame });
 }
 
 /** Handles one received text for the user whose connection received it. */
@@ -145,7 +180,8 @@ const PAGE_TASK_HOLD = 5000;
 export function inOrder<T>(userId: UserId, task: () => Promise<T>): Promise<T> {
   const id = String(userId);
   const queue = queueOf(id);
-  const result = queue.tail.then(task);
+  // The page sees, and writes after, the frames before it committed.
+  const result = queue.tail.then(() => commit(userId, queue)).then(task);
   const next = new Promise<void>((done) => {
     const timer = setTimeout(done, PAGE_TASK_HOLD);
     const release = () => {

@@ -9,6 +9,7 @@ import { fakeKeyboard } from '@/platform/keyboard';
 import { fakePermissions, permissions, type Answer } from '@/platform/permissions';
 import { answering as db } from '@/common/db';
 import { useStore } from '@/store';
+import { drained } from '@/store/receive';
 import { runHooks } from '@/runtime/pageInstance';
 import { stackState } from '@/runtime/navigation';
 import * as ui from '@/runtime/ui';
@@ -203,6 +204,29 @@ describe('sending', () => {
     await vi.waitFor(async () => expect((await db.checkNewsData(1, '2')) as unknown[]).toMatchObject([{ counts: '0' }]));
   });
 
+  it.each([
+    ['private', PEER, '1'],
+    ['group', GROUP, '2'],
+  ] as const)('a %s message that cannot go while the channel is down stays in the input, unfiled and unshown, with 发送失败', async (_kind, conversation, type) => {
+    const chat = await openChat(conversation, type);
+    const toast = vi.spyOn(ui, 'showToast');
+    chat.socket.drop();
+    await chat.send('断线时发的');
+    expect(toast).toHaveBeenCalledWith({ title: '发送失败', icon: 'none' });
+    expect(chat.shown()).toEqual([]);
+    expect(chat.page().find('input.chat-input').element).toHaveProperty('value', '断线时发的');
+    expect(await db.checkNewsData(1, conversation.fromid)).toBe(0);
+
+    // Once the channel is open again the same text goes, and is filed and shown.
+    const again = chat.mounted.sockets.last();
+    again.open();
+    await chat.page().find('.chat-send').trigger('click');
+    await flushPromises();
+    expect(again.sent.map((text) => JSON.parse(text).msgtext)).toContain('断线时发的');
+    expect(chat.shown()).toEqual(['断线时发的']);
+    await vi.waitFor(async () => expect((await db.getGe(1, conversation.fromid)).map((row) => row.msgtext)).toEqual(['断线时发的']));
+  });
+
   it('shows the text as typed and runs no markup', async () => {
     const chat = await openChat(PEER, '1');
     const text = `<img src=x onerror="window.__hit=1"><script>window.__hit=2</script>'"&amp; 😀👍🏽`;
@@ -270,6 +294,7 @@ describe('receiving', () => {
     for (const frame of Object.values(frames)) chat.receive(frame);
     // A group whose id is the peer's shares the peer's row.
     await vi.waitFor(async () => expect(await db.getAll(1)).toHaveLength(4));
+    await drained(1);
     await flushPromises();
     expect(chat.shown()).toEqual(taken.map((name) => frames[name].msgtext));
   });

@@ -73,6 +73,15 @@ describe('profile', () => {
     expect(page.frames()).toEqual(frames);
   });
 
+  it('"添加好友" with the channel down says 发送失败, not the success', async () => {
+    const toast = vi.spyOn(ui, 'showToast');
+    const page = await open(2, { '/friends/addFriendsInInfoPage': { data: '添加成功' } });
+    page.socket.drop();
+    await page.top().find('.gepersonal-add').trigger('click');
+    await page.settle();
+    expect(toast.mock.calls.map(([options]) => options)).toEqual([{ title: '发送失败', icon: 'none' }]);
+  });
+
   it.each([
     ['goes back once deleted', 20000, 'pages/news/news'],
     ['stays when refused', 20001, 'pages/chat/gepersonal'],

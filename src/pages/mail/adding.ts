@@ -1,7 +1,7 @@
 // The "添加" of the user search and of the phone contacts: ask the server, then tell the other phone.
 import { storedToken } from '@/common/session';
 import { showToast } from '@/runtime';
-import { useStore } from '@/store';
+import { sendFrame } from '@/store/sending';
 import { addFriend, type FoundPerson } from './api';
 import { requestFrame } from './friendFrames';
 
@@ -18,6 +18,6 @@ export async function addPerson(person: FoundPerson) {
     showToast({ title: '添加失败', icon: 'none' });
     return;
   }
-  useStore().webSocketSend(requestFrame(uid, person.user_id));
-  showToast({ title: '添加成功', icon: 'none' });
+  // Without the frame the other phone never hears of the request.
+  if (sendFrame(requestFrame(uid, person.user_id))) showToast({ title: '添加成功', icon: 'none' });
 }

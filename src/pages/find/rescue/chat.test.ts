@@ -134,6 +134,24 @@ describe('rescue chat', () => {
     expect((chat.page().find('.chat-input').element as HTMLInputElement).value).toBe('');
   });
 
+  it('keeps a text that cannot go while the channel is down in the input, shows it nowhere and says 发送失败', async () => {
+    const chat = await openChat();
+    const before = chat.texts();
+    mounted!.sockets.last().drop();
+    await chat.page().find('.chat-input').setValue('需要担架');
+    await chat.page().find('.chat-send').trigger('click');
+    await flushPromises();
+    expect(showToast).toHaveBeenCalledWith({ title: '发送失败', icon: 'none' });
+    expect(chat.texts()).toEqual(before);
+    expect((chat.page().find('.chat-input').element as HTMLInputElement).value).toBe('需要担架');
+
+    mounted!.sockets.last().open();
+    await chat.page().find('.chat-send').trigger('click');
+    await flushPromises();
+    expect(mounted!.sockets.last().sent.map((text) => JSON.parse(text).msgtext)).toContain('需要担架');
+    expect(chat.texts().at(-1)).toBe('需要担架');
+  });
+
   it.each([
     ['a rescue frame whose targetid is the number of this mission', { targettype: 207, targetid: 41 }, true],
     ['a rescue frame as text kind', { targettype: '207', targetid: '41' }, true],

@@ -96,6 +96,17 @@ describe('user search', () => {
     expect(names(page)).toEqual(['李-1']);
   });
 
+  it('an add whose frame cannot go while the channel is down says "发送失败", not the success', async () => {
+    const toast = vi.spyOn(ui, 'showToast');
+    const page = await open();
+    await search(page, '李');
+    page.socket.drop();
+    await page.top().find('.addfriends-add').trigger('click');
+    await page.settle();
+    expect(toast).toHaveBeenLastCalledWith({ title: '发送失败', icon: 'none' });
+    expect(toast).not.toHaveBeenCalledWith({ title: '添加成功', icon: 'none' });
+  });
+
   it('a refused add says "添加失败" and sends no frame', async () => {
     const toast = vi.spyOn(ui, 'showToast');
     const page = await open();
