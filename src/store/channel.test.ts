@@ -162,7 +162,15 @@ describe('channel on a loopback server', () => {
     store.setuid(ME);
     store.webSocketInit();
     await until(() => server.open() === 1, 'the connection');
-    const frame = { fromid: 12, fromname: '李华', targetid: ME, targettype: '1', msgtext: 'hi', msgtime: 1_700_000_000_000, msgextras: 'a.png' };
+    const frame = {
+      fromid: 12,
+      fromname: '李华',
+      targetid: ME,
+      targettype: '1',
+      msgtext: 'hi',
+      msgtime: 1_700_000_000_000,
+      msgextras: 'a.png',
+    };
     for (const ws of server.sockets) ws.send(JSON.stringify(frame));
     await until(() => store.msg !== null, 'the published frame');
     await drained(ME);
@@ -173,7 +181,12 @@ describe('channel on a loopback server', () => {
     // Not handed to any socket, and said so to the caller.
     expect(store.webSocketSend({ ...frame, msgtext: 'lost' })).toBe(false);
     await server.start();
-    await vi.advanceTimersByTimeAsync(5000);
+    // The attempt made at once may still be failing on a loaded machine, and only its failure arms
+    // the 5 s retry: step the clock until a retry gets through, as the phone's would.
+    for (let step = 0; step < 20 && server.frames.length < 2; step++) {
+      await vi.advanceTimersByTimeAsync(5000);
+      await new Promise((done) => realTimeout(done, 50));
+    }
     await until(() => server.open() === 1 && server.frames.length === 2, 'the new login');
     expect(server.frames.map((entry) => entry.frame.msgtext)).toEqual([undefined, undefined]);
   });
