@@ -90,6 +90,19 @@ describe('comment page', () => {
     expect((page.top().find('.comment-input').element as HTMLInputElement).value).toBe('好');
   });
 
+  it('keeps "发送" disabled from a taken comment until the page reopens, so a second tap posts nothing', async () => {
+    const page = await open('pages/find/topic/comment?topicId=7', {
+      '/topic/insertScommentById': { data: { code: 20000 } },
+    });
+    await page.top().find('.comment-input').setValue('好');
+    await page.top().find('.comment-send').trigger('click');
+    await flushPromises();
+    expect(page.top().find('.comment-send').attributes('disabled')).toBeDefined();
+    await page.top().find('.comment-send').trigger('click');
+    await vi.waitFor(() => expect(page.server.to('/topic/selectCommentBytopicId')).toHaveLength(2));
+    expect(page.server.to('/topic/insertScommentById')).toHaveLength(1);
+  });
+
   it('alerts "操作失败！" on a refused follow and keeps the new button', async () => {
     const page = await open('pages/find/topic/comment?topicId=7', {
       '/topic/selectTopicInfoBytopicId': { data: { code: 20000, data: [topic(1)] } },

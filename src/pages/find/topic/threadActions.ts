@@ -10,7 +10,7 @@ import { toggleLike } from './toggles';
 
 export function threadActions(noun: '评论' | '回复', address: () => string) {
   const reopen = () => setTimeout(() => void redirectTo(address()), 600);
-  const { guard } = useSubmitGuard();
+  const { busy, guard } = useSubmitGuard();
 
   async function remove(id: TopicComment['id']) {
     const { confirm } = await showModal({ title: `删除${noun}`, content: `确定要删除这条${noun}吗？` });
@@ -36,7 +36,7 @@ export function threadActions(noun: '评论' | '回复', address: () => string) 
     await redirectTo(address());
   });
 
-  return { remove, send };
+  return { remove, send, busy };
 }
 
 /** What a send adds to its record: the text, unless the bar left it out. */
