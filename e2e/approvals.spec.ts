@@ -3,48 +3,38 @@
 // out by position, and reading the day's service record.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import gcoord from 'gcoord';
-import { test, expect, pageOf } from './fixtures';
+import { test, expect, pageOf, placedPhone } from './fixtures';
 import { DEMO_PLACE } from '../devserver/routes/activities';
 
-const GEOCODER = 'http://geocoder.invalid/reverse';
-const PARTS = { country: '中国', province: '北京市', city: '北京市', district: '东城区', street: '东长安街', streetNum: '1号', poiName: '' };
-const USERS: Record<number, { name: string; phone: string }> = {
-  1: { name: '张明', phone: '13800000001' },
-  2: { name: '李华', phone: '13800000002' },
-  3: { name: '王芳', phone: '13800000003' },
+const PARTS = {
+  country: '中国',
+  province: '北京市',
+  city: '北京市',
+  district: '东城区',
+  street: '东长安街',
+  streetNum: '1号',
+  poiName: '',
 };
 // The browser reports WGS84; the activity's place is kept in GCJ-02.
-const [longitude, latitude] = gcoord.transform([DEMO_PLACE.longitude, DEMO_PLACE.latitude], gcoord.GCJ02, gcoord.WGS84) as [number, number];
+const [longitude, latitude] = gcoord.transform(
+  [DEMO_PLACE.longitude, DEMO_PLACE.latitude],
+  gcoord.GCJ02,
+  gcoord.WGS84,
+) as [number, number];
 const AT_ACTIVITY = { longitude, latitude };
 
-async function phoneOf(browser: Browser, user: number): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    locale: 'zh-CN',
-    permissions: ['geolocation'],
-    geolocation: AT_ACTIVITY,
+const phoneOf = (browser: Browser, user: number) =>
+  placedPhone(browser, user, {
+    position: AT_ACTIVITY,
+    address: PARTS,
+    options: { viewport: { width: 390, height: 844 }, hasTouch: true, locale: 'zh-CN' },
   });
-  await context.route(`${GEOCODER}**`, (route) => route.fulfill({ json: PARTS, headers: { 'access-control-allow-origin': '*' } }));
-  await context.addInitScript(
-    ({ user, name, phone, geocoder }) => {
-      let settings: Record<string, unknown> | undefined;
-      Object.defineProperty(window, '__ORLENT_SETTINGS__', {
-        configurable: true,
-        get: () => settings,
-        set: (value: Record<string, unknown>) => (settings = { ...value, geocoder }),
-      });
-      if (localStorage.getItem('orlent:token')) return;
-      localStorage.setItem('orlent:token', JSON.stringify(user));
-      localStorage.setItem('orlent:userIf', JSON.stringify({ userId: user, login_name: name, avatar: '' }));
-      localStorage.setItem('orlent:account', JSON.stringify({ phonenumber: phone, type: 1, clientId: null }));
-    },
-    { user, ...USERS[user], geocoder: GEOCODER },
-  );
-  return context;
-}
 
-async function openHallEntry(openApp: (context?: BrowserContext) => Promise<Page>, context: BrowserContext, entry: string) {
+async function openHallEntry(
+  openApp: (context?: BrowserContext) => Promise<Page>,
+  context: BrowserContext,
+  entry: string,
+) {
   const page = await openApp(context);
   await expect(pageOf(page, 'pages/news/news')).toBeVisible();
   await page.locator('.tab-bar').getByText('组织').click();
@@ -63,7 +53,11 @@ async function choosePerson(page: Page, add: string, name: string) {
 }
 
 test.describe('approvals and activities', () => {
-  test('a general form is filed, refused by its reviewer with an opinion, and shows as refused to its initiator', async ({ browser, openApp, api }) => {
+  test('a general form is filed, refused by its reviewer with an opinion, and shows as refused to its initiator', async ({
+    browser,
+    openApp,
+    api,
+  }) => {
     const filer = await openHallEntry(openApp, await phoneOf(browser, 2), '审批');
     const home = pageOf(filer, 'pages/hall/approval/approval');
     await home.locator('.entry', { hasText: '通用审批' }).click();
@@ -104,13 +98,20 @@ test.describe('approvals and activities', () => {
     await filer.goBack();
     await pageOf(filer, 'pages/hall/approval/approval').locator('.entry', { hasText: '我发起的' }).click();
     const own = pageOf(filer, 'pages/hall/approval/approvallist');
-    await expect(own.locator('.row', { hasText: '通用审批单' }).first().locator('.state')).toHaveText('审批未通过');
+    await expect(own.locator('.row', { hasText: '通用审批单' }).first().locator('.state')).toHaveText(
+      '审批未通过',
+    );
   });
 
-  test('a reviewer passes a leave on, its copy recipient only reads it, and an untouched own form is deleted', async ({ browser, openApp }) => {
+  test('a reviewer passes a leave on, its copy recipient only reads it, and an untouched own form is deleted', async ({
+    browser,
+    openApp,
+  }) => {
     const reviewer = await openHallEntry(openApp, await phoneOf(browser, 1), '审批');
     await pageOf(reviewer, 'pages/hall/approval/approval').locator('.entry', { hasText: '待处理' }).click();
-    await pageOf(reviewer, 'pages/hall/approval/approvallist').locator('.row', { hasText: '李华提交了一份请假单' }).click();
+    await pageOf(reviewer, 'pages/hall/approval/approvallist')
+      .locator('.row', { hasText: '李华提交了一份请假单' })
+      .click();
     const form = pageOf(reviewer, 'pages/hall/approval/approvalfrom');
     await expect(form.locator('.fields')).toContainText('1天 (30小时)');
     await form.locator('.next').click();
@@ -150,10 +151,15 @@ test.describe('approvals and activities', () => {
     await expect(reviewer.getByText('删除成功')).toBeVisible();
     // The deleted form's list opens anew over the one it was reached from.
     await expect(pageOf(reviewer, 'pages/hall/approval/approvallist')).toHaveCount(2);
-    await expect(pageOf(reviewer, 'pages/hall/approval/approvallist').last().locator('.row', { hasText: '报销申请单' })).toHaveCount(0);
+    await expect(
+      pageOf(reviewer, 'pages/hall/approval/approvallist').last().locator('.row', { hasText: '报销申请单' }),
+    ).toHaveCount(0);
   });
 
-  test('a member signs up, checks in and out at the activity and reads the day\'s record', async ({ browser, openApp }) => {
+  test("a member signs up, checks in and out at the activity and reads the day's record", async ({
+    browser,
+    openApp,
+  }) => {
     const member = await openHallEntry(openApp, await phoneOf(browser, 3), '活动');
     const activities = pageOf(member, 'pages/hall/activity/activity');
     await activities.locator('.van-tab', { hasText: '未报名活动' }).click();
@@ -166,7 +172,10 @@ test.describe('approvals and activities', () => {
     await activities.locator('.van-tab', { hasText: '已报名活动' }).click();
     await expect(activities.locator('.activity-item .title')).toHaveText(['社区急救培训', '防汛应急演练']);
 
-    await activities.locator('.activity-item', { hasText: '社区急救培训' }).getByRole('button', { name: '打卡' }).click();
+    await activities
+      .locator('.activity-item', { hasText: '社区急救培训' })
+      .getByRole('button', { name: '打卡' })
+      .click();
     const punch = pageOf(member, 'pages/hall/activity/punchka');
     await expect(punch.locator('.circle .label')).toHaveText('签到');
     await punch.locator('button.circle').click();
@@ -191,7 +200,11 @@ test.describe('approvals and activities', () => {
     await expect(records.locator('.entry').first()).toContainText('中国北京市北京市东城区东长安街1号');
   });
 
-  test('an organiser creates an activity through the pickers, with the position, and finds it among the others', async ({ browser, openApp, api }) => {
+  test('an organiser creates an activity through the pickers, with the position, and finds it among the others', async ({
+    browser,
+    openApp,
+    api,
+  }) => {
     const organiser = await openHallEntry(openApp, await phoneOf(browser, 1), '活动');
     const activities = pageOf(organiser, 'pages/hall/activity/activity');
     await expect(activities.locator('.activity-item')).toHaveCount(1);
@@ -216,7 +229,13 @@ test.describe('approvals and activities', () => {
     await confirm();
     await create.locator('.van-field', { hasText: '签退时间' }).click();
     await confirm();
-    await create.locator('input[type="file"]').setInputFiles({ name: 'a.png', mimeType: 'image/png', buffer: Buffer.from('89504e470d0a1a0a', 'hex') });
+    await create
+      .locator('input[type="file"]')
+      .setInputFiles({
+        name: 'a.png',
+        mimeType: 'image/png',
+        buffer: Buffer.from('89504e470d0a1a0a', 'hex'),
+      });
     await create.getByRole('button', { name: '创建活动' }).click();
     await expect(activities).toBeVisible();
     await activities.locator('.van-tab', { hasText: '未报名活动' }).click();
@@ -224,10 +243,19 @@ test.describe('approvals and activities', () => {
     await expect(created).toContainText('北京市-北京市-东城区');
     await expect(created.getByRole('button', { name: '我要报名' })).toBeVisible();
     // The activity keeps the place it was created at: a member far from it is out of range.
-    const listed = await api.post<{ homelist_id: number; title: string }[]>('/homelist/findOrgHomeListByOrgIdAndUserId', { userId: 3, orgId: 1, pageNum: 1 });
+    const listed = await api.post<{ homelist_id: number; title: string }[]>(
+      '/homelist/findOrgHomeListByOrgIdAndUserId',
+      { userId: 3, orgId: 1, pageNum: 1 },
+    );
     const homelistId = listed.find((item) => item.title === '夜间搜救演练')!.homelist_id;
     await api.post('/homelist/addHomelistByUserlistAndHomelistId', { userId: 3, homelistId });
-    const stateAt = (longitude: number) => api.post('/homelist/findIsSignByUserId', { userId: 3, homelistId, longitude, latitude: DEMO_PLACE.latitude });
+    const stateAt = (longitude: number) =>
+      api.post('/homelist/findIsSignByUserId', {
+        userId: 3,
+        homelistId,
+        longitude,
+        latitude: DEMO_PLACE.latitude,
+      });
     expect(await stateAt(DEMO_PLACE.longitude)).toBe(0);
     expect(await stateAt(DEMO_PLACE.longitude + 1)).toBe(1);
   });

@@ -3,44 +3,23 @@
 // lookup service, and the map app and the dialer record what they were handed.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { DEMO_GEOLOCATION } from '../devserver/seed';
-import { test, expect, pageOf } from './fixtures';
+import { test, expect, pageOf, placedPhone } from './fixtures';
 
 const HERE = DEMO_GEOLOCATION;
-const GEOCODER = 'http://geocoder.invalid/reverse';
-const PARTS = { country: '中国', province: '广东省', city: '深圳市', district: '南山区', street: '科技园路', streetNum: '1号', poiName: '创业大厦' };
-const USERS: Record<number, { name: string; phone: string }> = { 1: { name: '张明', phone: '13800000001' }, 2: { name: '李华', phone: '13800000002' } };
+const PARTS = {
+  country: '中国',
+  province: '广东省',
+  city: '深圳市',
+  district: '南山区',
+  street: '科技园路',
+  streetNum: '1号',
+  poiName: '创业大厦',
+};
 const ASSISTANCE = 'pages/find/assistance/assistance';
 const ALL = 'pages/find/assistance/assistanceall/';
 
-async function phoneOf(browser: Browser, user: number): Promise<BrowserContext> {
-  const context = await browser.newContext({ permissions: ['geolocation'], geolocation: HERE });
-  await context.setGeolocation(HERE);
-  await context.route(`${GEOCODER}**`, (route) =>
-    route.fulfill({ json: PARTS, headers: { 'access-control-allow-origin': '*' } }),
-  );
-  await context.addInitScript(
-    ({ user, name, phone, geocoder }) => {
-      // The host page names the server addresses; the lookup service is added beside them.
-      let settings: Record<string, unknown> | undefined;
-      Object.defineProperty(window, '__ORLENT_SETTINGS__', {
-        configurable: true,
-        get: () => settings,
-        set: (value: Record<string, unknown>) => (settings = { ...value, geocoder }),
-      });
-      // No dialler here: a tel: link would leave headless Chromium waiting on an external handler.
-      const click = HTMLAnchorElement.prototype.click;
-      HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-        if (this.protocol !== 'tel:') click.call(this);
-      };
-      if (location.protocol === 'about:' || localStorage.getItem('orlent:token')) return;
-      localStorage.setItem('orlent:token', JSON.stringify(user));
-      localStorage.setItem('orlent:userIf', JSON.stringify({ userId: user, login_name: name, avatar: '' }));
-      localStorage.setItem('orlent:account', JSON.stringify({ phonenumber: phone, type: 1, clientId: null }));
-    },
-    { user, ...USERS[user], geocoder: GEOCODER },
-  );
-  return context;
-}
+const phoneOf = (browser: Browser, user: number) =>
+  placedPhone(browser, user, { position: HERE, address: PARTS, noDialler: true });
 
 async function openAssistance(openApp: (context?: BrowserContext) => Promise<Page>, context: BrowserContext) {
   const page = await openApp(context);
@@ -64,7 +43,18 @@ test.describe('first-aid assistance', () => {
     await expect(hub.locator('.leaflet-marker-icon')).toHaveCount(1 + 3 + 3);
     await expect(hub.locator('.map-callout')).toHaveText(['当前位置']);
     await hub.locator('.cover .route').click();
-    expect(await recorded<{ name: string }>(caller, '__ORLENT_MAP_APP__')).toEqual([expect.objectContaining({ name: PARTS.country + PARTS.province + PARTS.city + PARTS.district + PARTS.street + PARTS.streetNum + PARTS.poiName })]);
+    expect(await recorded<{ name: string }>(caller, '__ORLENT_MAP_APP__')).toEqual([
+      expect.objectContaining({
+        name:
+          PARTS.country +
+          PARTS.province +
+          PARTS.city +
+          PARTS.district +
+          PARTS.street +
+          PARTS.streetNum +
+          PARTS.poiName,
+      }),
+    ]);
 
     // The volunteer has the hub open before the call goes out.
     const volunteer = await openAssistance(openApp, await phoneOf(browser, 2));
@@ -75,14 +65,18 @@ test.describe('first-aid assistance', () => {
     const form = pageOf(caller, `${ALL}rescue`);
     await expect(form.locator('.place input')).toHaveValue('深圳市南山区科技园路1号创业大厦');
     const uploaded = caller.waitForResponse((r) => r.url().endsWith('/user/upload'));
-    await form.locator('input[type="file"]').setInputFiles({ name: 'scene.png', mimeType: 'image/png', buffer: Buffer.from('89504e47', 'hex') });
+    await form
+      .locator('input[type="file"]')
+      .setInputFiles({ name: 'scene.png', mimeType: 'image/png', buffer: Buffer.from('89504e47', 'hex') });
     await expect(form.locator('.van-uploader__preview')).toHaveCount(1);
     await uploaded;
     await form.getByText('病人有无反应、有无呼吸').click();
     await form.getByRole('button', { name: '发布救援' }).click();
     await expect(caller.getByText('成功')).toBeVisible();
     await expect(hub.getByRole('button', { name: '查看救援详情' })).toBeVisible();
-    const [sos] = (await api.get<{ requests: { id: number; status: string; pictures: string[] }[] }>('/__assistance')).requests;
+    const [sos] = (
+      await api.get<{ requests: { id: number; status: string; pictures: string[] }[] }>('/__assistance')
+    ).requests;
     expect(sos).toMatchObject({ status: '病人有无反应、有无呼吸' });
     expect(sos.pictures).toHaveLength(1);
 
@@ -99,7 +93,9 @@ test.describe('first-aid assistance', () => {
     await expect(list.locator('.unit .name').first()).toHaveText('AED1');
     await expect(list.locator('.unit').first()).toContainText(/距离：\d+ m/);
     await list.getByText('AED已领取 赶往现场').click();
-    expect(await recorded(volunteer, '__ORLENT_MAP_APP__')).toEqual([expect.objectContaining({ name: '深圳市南山区科技园路1号创业大厦' })]);
+    expect(await recorded(volunteer, '__ORLENT_MAP_APP__')).toEqual([
+      expect.objectContaining({ name: '深圳市南山区科技园路1号创业大厦' }),
+    ]);
     await list.getByLabel('返回').click();
     await expect(pageOf(volunteer, 'pages/find/find')).toBeVisible();
 
@@ -131,8 +127,20 @@ test.describe('first-aid assistance', () => {
     const page = await openApp(await phoneOf(browser, 1));
     await expect(pageOf(page, 'pages/news/news')).toBeVisible();
     for (const [entry, path, texts] of [
-      ['爱心驿站', 'pages/find/lavestation/lavestation', ['当前位置', '科技园爱心驿站\n电话:0755-10000001', '后海爱心驿站\n电话:0755-10000002']],
-      ['公益养老', 'pages/find/pension/pension', ['当前位置', '地址：南山区社会福利中心\n电话：0755-20000001', '地址：桃源街道长者服务站\n电话：0755-20000002']],
+      [
+        '爱心驿站',
+        'pages/find/lavestation/lavestation',
+        ['当前位置', '科技园爱心驿站\n电话:0755-10000001', '后海爱心驿站\n电话:0755-10000002'],
+      ],
+      [
+        '公益养老',
+        'pages/find/pension/pension',
+        [
+          '当前位置',
+          '地址：南山区社会福利中心\n电话：0755-20000001',
+          '地址：桃源街道长者服务站\n电话：0755-20000002',
+        ],
+      ],
     ] as const) {
       await page.locator('.tab-bar .tab-item', { hasText: '发现' }).click();
       await pageOf(page, 'pages/find/find').locator('.entry', { hasText: entry }).click();
@@ -142,4 +150,3 @@ test.describe('first-aid assistance', () => {
     }
   });
 });
-

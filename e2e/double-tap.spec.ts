@@ -2,41 +2,25 @@
 // server sees one request, and the first answer's success is what the user is left with.
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import type { RunningServer } from '../devserver/server';
-import { test, expect, pageOf, type Api } from './fixtures';
+import { test, expect, pageOf, placedPhone, type Api } from './fixtures';
 
-const USERS: Record<number, { name: string; phone: string }> = {
-  1: { name: '张明', phone: '13800000001' },
-  2: { name: '李华', phone: '13800000002' },
-  3: { name: '王芳', phone: '13800000003' },
-  4: { name: '赵强', phone: '13800000004' },
-};
 const PICTURE = { name: 'a.png', mimeType: 'image/png', buffer: Buffer.from('89504e470d0a1a0a', 'hex') };
 const HERE = { latitude: 22.5431, longitude: 113.9298 };
-const GEOCODER = 'http://geocoder.invalid/reverse';
 const ASSISTANCE = 'pages/find/assistance/assistance';
-const PARTS = { country: '中国', province: '广东省', city: '深圳市', district: '南山区', street: '科技园路', streetNum: '1号', poiName: '' };
+const PARTS = {
+  country: '中国',
+  province: '广东省',
+  city: '深圳市',
+  district: '南山区',
+  street: '科技园路',
+  streetNum: '1号',
+  poiName: '',
+};
 
 type OpenApp = (context?: BrowserContext) => Promise<Page>;
 
 async function phoneOf(browser: Browser, openApp: OpenApp, user: number): Promise<Page> {
-  const context = await browser.newContext({ permissions: ['geolocation'], geolocation: HERE });
-  await context.route(`${GEOCODER}**`, (route) => route.fulfill({ json: PARTS, headers: { 'access-control-allow-origin': '*' } }));
-  await context.addInitScript(
-    ({ user, name, phone, geocoder }) => {
-      let settings: Record<string, unknown> | undefined;
-      Object.defineProperty(window, '__ORLENT_SETTINGS__', {
-        configurable: true,
-        get: () => settings,
-        set: (value: Record<string, unknown>) => (settings = { ...value, geocoder }),
-      });
-      if (location.protocol === 'about:' || localStorage.getItem('orlent:token')) return;
-      localStorage.setItem('orlent:token', JSON.stringify(user));
-      localStorage.setItem('orlent:userIf', JSON.stringify({ userId: user, login_name: name, avatar: '' }));
-      localStorage.setItem('orlent:account', JSON.stringify({ phonenumber: phone, type: 1, clientId: null }));
-    },
-    { user, ...USERS[user], geocoder: GEOCODER },
-  );
-  const page = await openApp(context);
+  const page = await openApp(await placedPhone(browser, user, { position: HERE, address: PARTS }));
   await expect(pageOf(page, 'pages/news/news')).toBeVisible();
   return page;
 }
@@ -77,7 +61,8 @@ async function tapTwice(server: RunningServer, page: Page, button: Locator, tap:
   if (tap.failure) await expect(page.getByText(tap.failure, { exact: true })).toHaveCount(0);
 }
 
-const toast = (text: string) => (page: Page) => expect(page.locator('.van-toast', { hasText: text })).toBeVisible();
+const toast = (text: string) => (page: Page) =>
+  expect(page.locator('.van-toast', { hasText: text })).toBeVisible();
 const shown = (path: string) => (page: Page) => expect(pageOf(page, path).last()).toBeVisible();
 
 interface Row extends Tap {
@@ -153,7 +138,10 @@ const ROWS: Row[] = [
       const declare = pageOf(page, 'pages/hall/approval/declare');
       await declare.getByPlaceholder('请输入申请内容').fill('借用救援艇');
       await declare.getByPlaceholder('请输入审批详情').fill('防汛演练两天');
-      for (const [add, name] of [['.reviewer-add', '张明'], ['.copy-add', '王芳']]) {
+      for (const [add, name] of [
+        ['.reviewer-add', '张明'],
+        ['.copy-add', '王芳'],
+      ]) {
         await declare.locator(add).click();
         const picker = page.locator('.people-picker');
         await picker.locator('.person', { hasText: name }).first().click();
@@ -173,7 +161,9 @@ const ROWS: Row[] = [
       await page.locator('.tab-bar').getByText('组织').click();
       await pageOf(page, 'pages/hall/hall').locator('.hall-entry', { hasText: '审批' }).click();
       await pageOf(page, 'pages/hall/approval/approval').locator('.entry', { hasText: '待处理' }).click();
-      await pageOf(page, 'pages/hall/approval/approvallist').locator('.row', { hasText: '李华提交了一份请假单' }).click();
+      await pageOf(page, 'pages/hall/approval/approvallist')
+        .locator('.row', { hasText: '李华提交了一份请假单' })
+        .click();
       const form = pageOf(page, 'pages/hall/approval/approvalfrom');
       await form.locator('.next').click();
       return page.locator('.next-step .end');
@@ -201,22 +191,26 @@ const ROWS: Row[] = [
       ['领取AED', shown('pages/find/assistance/assistanceall/listall')],
       ['现场救援', (page: Page) => expect(pageOf(page, ASSISTANCE).locator('.aid-tabs')).toBeHidden()],
     ] as const
-  ).map(
-    ([button, success]): Row => ({
-      name: `"${button}" on a first-aid task`,
-      user: 2,
-      path: '/sos/updateUserSos',
-      stays: button === '现场救援',
-      success,
-      prepare: (api) =>
-        api.post('/user/pushMessage', { userId: 1, ...HERE, address: '科技园路1号', status: '无呼吸', helpSign: Date.now() }),
-      async reach(page) {
-        const hub = await openTab(page, '发现', '在线救助', ASSISTANCE);
-        await hub.locator('.aid-tabs button', { hasText: '任务' }).click();
-        return hub.locator('.task-card').getByRole('button', { name: button });
-      },
-    }),
-  ),
+  ).map(([button, success]): Row => ({
+    name: `"${button}" on a first-aid task`,
+    user: 2,
+    path: '/sos/updateUserSos',
+    stays: button === '现场救援',
+    success,
+    prepare: (api) =>
+      api.post('/user/pushMessage', {
+        userId: 1,
+        ...HERE,
+        address: '科技园路1号',
+        status: '无呼吸',
+        helpSign: Date.now(),
+      }),
+    async reach(page) {
+      const hub = await openTab(page, '发现', '在线救助', ASSISTANCE);
+      await hub.locator('.aid-tabs button', { hasText: '任务' }).click();
+      return hub.locator('.task-card').getByRole('button', { name: button });
+    },
+  })),
 ];
 
 test.describe('one request per double tap', () => {
@@ -250,8 +244,13 @@ test.describe('one request per double tap', () => {
     const chief = await phoneOf(browser, openApp, 1);
     const home = await openTab(chief, '发现', '应急救援', 'pages/find/rescue');
     await home.getByRole('button', { name: '详情' }).click();
-    await pageOf(chief, 'pages/find/rescue/chiefexecutive/newtask').getByRole('button', { name: '制定预案' }).click();
-    await pageOf(chief, 'pages/find/rescue/chiefexecutive/makeplans').getByRole('button', { name: '选择' }).first().click();
+    await pageOf(chief, 'pages/find/rescue/chiefexecutive/newtask')
+      .getByRole('button', { name: '制定预案' })
+      .click();
+    await pageOf(chief, 'pages/find/rescue/chiefexecutive/makeplans')
+      .getByRole('button', { name: '选择' })
+      .first()
+      .click();
     const release = pageOf(chief, 'pages/find/rescue/chiefexecutive/rescueplan');
     await release.locator('.team', { hasText: '蓝天救援队' }).click();
     await release.getByPlaceholder('输入预算资金').fill('800');
@@ -264,7 +263,9 @@ test.describe('one request per double tap', () => {
     const captain = await phoneOf(browser, openApp, 2);
     const captainHome = await openTab(captain, '发现', '应急救援', 'pages/find/rescue');
     await captainHome.getByRole('button', { name: '详情' }).click();
-    await pageOf(captain, 'pages/find/rescue/captain/newtask').getByRole('button', { name: '开始执行' }).click();
+    await pageOf(captain, 'pages/find/rescue/captain/newtask')
+      .getByRole('button', { name: '开始执行' })
+      .click();
     const dispatch = pageOf(captain, 'pages/find/rescue/captain/dispatchmembers');
     await dispatch.locator('.all').click();
     await dispatch.getByPlaceholder('输入备注内容').fill('带上救生衣');

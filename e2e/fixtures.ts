@@ -10,7 +10,10 @@ export interface Api {
 }
 
 /** Console errors that the browser reports of its own loads, not the app's. */
-const BROWSER_REPORTS = [/^Failed to load resource:/, /violates the following Content Security Policy directive/];
+const BROWSER_REPORTS = [
+  /^Failed to load resource:/,
+  /violates the following Content Security Policy directive/,
+];
 
 export interface PageErrors {
   /** Console errors whose text matches are part of what the test expects. */
@@ -74,8 +77,12 @@ export const test = base.extend<
         browser.newContext = newContext;
       }
       const unexpected = consoleErrors.filter((text) => !allowed.some((pattern) => pattern.test(text)));
-      const faults = [...uncaught.map((text) => `uncaught page error: ${text}`), ...unexpected.map((text) => `console.error: ${text}`)];
-      if (faults.length > 0) throw new Error(`the pages reported errors the test did not expect:\n${faults.join('\n')}`);
+      const faults = [
+        ...uncaught.map((text) => `uncaught page error: ${text}`),
+        ...unexpected.map((text) => `console.error: ${text}`),
+      ];
+      if (faults.length > 0)
+        throw new Error(`the pages reported errors the test did not expect:\n${faults.join('\n')}`);
     },
     { auto: true },
   ],
@@ -85,7 +92,12 @@ export const test = base.extend<
     async ({ browser, context }, use) => {
       const before = new Set([...browser.contexts(), context]);
       await use();
-      await Promise.all(browser.contexts().filter((other) => !before.has(other)).map((other) => other.close()));
+      await Promise.all(
+        browser
+          .contexts()
+          .filter((other) => !before.has(other))
+          .map((other) => other.close()),
+      );
     },
     { auto: true },
   ],
@@ -111,7 +123,11 @@ export const test = base.extend<
     await use({
       base: server.apiBase,
       post: (path, body) =>
-        call(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body ?? {}) }) as never,
+        call(path, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(body ?? {}),
+        }) as never,
       get: (path) => call(path) as never,
     });
   },
@@ -154,19 +170,95 @@ export async function phoneOf(
   phonenumber: string,
   permissions: string[] = [],
 ): Promise<Page> {
-  const record = await api.post<{ userId: number; phonenumber: string }>('/web/login', { phonenumber, password: '123456', type: 1 });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, locale: 'zh-CN' });
+  const record = await api.post<{ userId: number; phonenumber: string }>('/web/login', {
+    phonenumber,
+    password: '123456',
+    type: 1,
+  });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
   if (permissions.length > 0) await context.grantPermissions(permissions);
   await context.addInitScript((userIf) => {
     // The blank document a new page starts on has no storage.
     if (location.protocol === 'about:') return;
     localStorage.setItem('orlent:token', JSON.stringify(userIf.userId));
     localStorage.setItem('orlent:userIf', JSON.stringify(userIf));
-    localStorage.setItem('orlent:account', JSON.stringify({ phonenumber: userIf.phonenumber, type: 1, clientId: null }));
+    localStorage.setItem(
+      'orlent:account',
+      JSON.stringify({ phonenumber: userIf.phonenumber, type: 1, clientId: null }),
+    );
   }, record);
   const app = await context.newPage();
   await app.goto(server.staticBase + '/');
   await expect(pageOf(app, 'pages/news/news')).toBeVisible({ timeout: 8000 });
   await expect.poll(() => api.get(`/__connections?user=${record.userId}`)).toBeGreaterThan(0);
   return app;
+}
+
+/** Demo users by id, as the seed names them. */
+export const DEMO_USERS: Record<number, { name: string; phone: string }> = {
+  1: { name: '张明', phone: '13800000001' },
+  2: { name: '李华', phone: '13800000002' },
+  3: { name: '王芳', phone: '13800000003' },
+  4: { name: '赵强', phone: '13800000004' },
+};
+
+/** The stand-in address lookup the page is told about; the test's own route answers it. */
+export const GEOCODER = 'http://geocoder.invalid/reverse';
+
+export interface PlacedPhone {
+  /** Where the browser says the phone is (WGS84). */
+  position: { latitude: number; longitude: number };
+  /** What the address lookup answers for any position. */
+  address: Record<string, string>;
+  /** Further context options (viewport, touch, locale) where a journey needs the phone's own. */
+  options?: Parameters<Browser['newContext']>[0];
+  /** Swallows `tel:` links: headless Chromium would otherwise wait on an outside dialler. */
+  noDialler?: boolean;
+}
+
+/**
+ * A phone of its own for a demo user, signed in through storage (a login would cost a page), at a
+ * position, with the address lookup answered by the test.
+ */
+export async function placedPhone(
+  browser: Browser,
+  user: number,
+  placed: PlacedPhone,
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    ...placed.options,
+    permissions: ['geolocation'],
+    geolocation: placed.position,
+  });
+  await context.route(`${GEOCODER}**`, (route) =>
+    route.fulfill({ json: placed.address, headers: { 'access-control-allow-origin': '*' } }),
+  );
+  await context.addInitScript(
+    ({ user, name, phone, geocoder, noDialler }) => {
+      // The host page names the server addresses; the lookup service is added beside them.
+      let settings: Record<string, unknown> | undefined;
+      Object.defineProperty(window, '__ORLENT_SETTINGS__', {
+        configurable: true,
+        get: () => settings,
+        set: (value: Record<string, unknown>) => (settings = { ...value, geocoder }),
+      });
+      if (noDialler) {
+        const click = HTMLAnchorElement.prototype.click;
+        HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+          if (this.protocol !== 'tel:') click.call(this);
+        };
+      }
+      // The blank document a new page starts on has no storage.
+      if (location.protocol === 'about:' || localStorage.getItem('orlent:token')) return;
+      localStorage.setItem('orlent:token', JSON.stringify(user));
+      localStorage.setItem('orlent:userIf', JSON.stringify({ userId: user, login_name: name, avatar: '' }));
+      localStorage.setItem('orlent:account', JSON.stringify({ phonenumber: phone, type: 1, clientId: null }));
+    },
+    { user, ...DEMO_USERS[user], geocoder: GEOCODER, noDialler: placed.noDialler === true },
+  );
+  return context;
 }
