@@ -3,18 +3,10 @@
 // lookup service, and the map app and the dialer record what they were handed.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { DEMO_GEOLOCATION } from '../devserver/seed';
-import { test, expect, pageOf, placedPhone } from './fixtures';
+import { test, expect, pageOf, placedPhone, DEMO_ADDRESS } from './fixtures';
 
 const HERE = DEMO_GEOLOCATION;
-const PARTS = {
-  country: '中国',
-  province: '广东省',
-  city: '深圳市',
-  district: '南山区',
-  street: '科技园路',
-  streetNum: '1号',
-  poiName: '创业大厦',
-};
+const PARTS = DEMO_ADDRESS;
 const ASSISTANCE = 'pages/find/assistance/assistance';
 const ALL = 'pages/find/assistance/assistanceall/';
 

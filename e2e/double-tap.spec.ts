@@ -2,25 +2,17 @@
 // server sees one request, and the first answer's success is what the user is left with.
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import type { RunningServer } from '../devserver/server';
+import { DEMO_GEOLOCATION } from '../devserver/seed';
 import { test, expect, pageOf, placedPhone, type Api } from './fixtures';
 
 const PICTURE = { name: 'a.png', mimeType: 'image/png', buffer: Buffer.from('89504e470d0a1a0a', 'hex') };
-const HERE = { latitude: 22.5431, longitude: 113.9298 };
+const HERE = DEMO_GEOLOCATION;
 const ASSISTANCE = 'pages/find/assistance/assistance';
-const PARTS = {
-  country: '中国',
-  province: '广东省',
-  city: '深圳市',
-  district: '南山区',
-  street: '科技园路',
-  streetNum: '1号',
-  poiName: '',
-};
 
 type OpenApp = (context?: BrowserContext) => Promise<Page>;
 
 async function phoneOf(browser: Browser, openApp: OpenApp, user: number): Promise<Page> {
-  const page = await openApp(await placedPhone(browser, user, { position: HERE, address: PARTS }));
+  const page = await openApp(await placedPhone(browser, user));
   await expect(pageOf(page, 'pages/news/news')).toBeVisible();
   return page;
 }

@@ -2,6 +2,7 @@
 // fails on an uncaught error in any of its pages and on a console error it did not expect.
 import { test as base, expect, type Browser, type Page, type BrowserContext } from '@playwright/test';
 import { startServer, type RunningServer } from '../devserver/server';
+import { DEMO_GEOLOCATION } from '../devserver/seed';
 
 export interface Api {
   base: string;
@@ -209,11 +210,22 @@ export const DEMO_USERS: Record<number, { name: string; phone: string }> = {
 /** The stand-in address lookup the page is told about; the test's own route answers it. */
 export const GEOCODER = 'http://geocoder.invalid/reverse';
 
+/** What the stand-in lookup answers by default: the demo spot's address. */
+export const DEMO_ADDRESS: Record<string, string> = {
+  country: '中国',
+  province: '广东省',
+  city: '深圳市',
+  district: '南山区',
+  street: '科技园路',
+  streetNum: '1号',
+  poiName: '创业大厦',
+};
+
 export interface PlacedPhone {
-  /** Where the browser says the phone is (WGS84). */
-  position: { latitude: number; longitude: number };
-  /** What the address lookup answers for any position. */
-  address: Record<string, string>;
+  /** Where the browser says the phone is (WGS84); the demo spot unless named. */
+  position?: { latitude: number; longitude: number };
+  /** What the address lookup answers for any position; the demo spot's address unless named. */
+  address?: Record<string, string>;
   /** Further context options (viewport, touch, locale) where a journey needs the phone's own. */
   options?: Parameters<Browser['newContext']>[0];
   /** Swallows `tel:` links: headless Chromium would otherwise wait on an outside dialler. */
@@ -227,15 +239,15 @@ export interface PlacedPhone {
 export async function placedPhone(
   browser: Browser,
   user: number,
-  placed: PlacedPhone,
+  placed: PlacedPhone = {},
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
     ...placed.options,
     permissions: ['geolocation'],
-    geolocation: placed.position,
+    geolocation: placed.position ?? DEMO_GEOLOCATION,
   });
   await context.route(`${GEOCODER}**`, (route) =>
-    route.fulfill({ json: placed.address, headers: { 'access-control-allow-origin': '*' } }),
+    route.fulfill({ json: placed.address ?? DEMO_ADDRESS, headers: { 'access-control-allow-origin': '*' } }),
   );
   await context.addInitScript(
     ({ user, name, phone, geocoder, noDialler }) => {
