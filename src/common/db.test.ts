@@ -194,6 +194,32 @@ describe('databases', () => {
     expect(await db.getGe(USER, '12')).toHaveLength(3);
   });
 
+  it.each([
+    ['a new database', []],
+    [
+      'a database of the previous version with its rows',
+      [
+        `CREATE TABLE chatlist (fromid CHAR(64), name CHAR(64), img CHAR(64), msgtext CHAR(64), datae CHAR(30), counts CHAR(11), targettype CHAR(11))`,
+        `INSERT INTO chatlist VALUES ('12', '李华', 'a.png', 'old', '1', '4', '1'), ('13', '王芳', 'b.png', 'other', '2', '1', '1')`,
+        'PRAGMA user_version = 1',
+      ],
+    ],
+  ])('looks conversations up through an index in %s, keeping its rows', async (_name, earlier) => {
+    const sqlite = platform.sqlite;
+    const name = `all${USER}`;
+    await sqlite.open({ name, path: `_doc/all${USER}.db` });
+    for (const sql of earlier) await sqlite.execute({ name, sql });
+    const before = await sqlite.select({ name, sql: 'SELECT * FROM chatlist' }).catch(() => []);
+    await sqlite.close(name);
+
+    await db.openDatabase(USER);
+    expect(await sqlite.select({ name, sql: 'PRAGMA user_version' })).toEqual([{ user_version: db.SCHEMA_VERSION }]);
+    const plan = await sqlite.select({ name, sql: 'EXPLAIN QUERY PLAN SELECT * FROM chatlist WHERE fromid = ?', params: ['12'] });
+    expect(plan.map((step) => step.detail).join(' ')).toMatch(/USING INDEX chatlist_fromid/);
+    expect(await db.getAll(USER)).toEqual(before);
+    expect(await db.checkNewsData(USER, 12)).toEqual(before.length ? [before[0]] : 0);
+  });
+
   it('keeps an older database working when its migration fails, and migrates it at the next opening', async () => {
     const sqlite = memorySqlite();
     const execute = sqlite.execute.bind(sqlite);

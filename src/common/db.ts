@@ -59,8 +59,11 @@ const CREATE_FRIENDIST = `CREATE TABLE IF NOT EXISTS friendist (fromid CHAR(64),
 const MESSAGE_COLUMNS = 'fromname, img, msgtext, fromid, msgtime, targettype';
 const MESSAGE_LAYOUT = `(fromname CHAR(64), img CHAR(64), msgtext CHAR(64), fromid CHAR(64), msgtime CHAR(64) NOT NULL, targettype CHAR(64), PRIMARY KEY (msgtime, fromid))`;
 const createMessageTable = (key: Key) => `CREATE TABLE IF NOT EXISTS ${messageTable(key)} ${MESSAGE_LAYOUT}`;
-/** The layout of the message tables, kept in the database's user_version. */
-export const SCHEMA_VERSION = 1;
+/** The layout of the tables, kept in the database's user_version. */
+export const SCHEMA_VERSION = 2;
+// Every received frame looks its conversation up by key; without the index each lookup reads
+// the whole list.
+const INDEX_CHATLIST = 'CREATE INDEX IF NOT EXISTS chatlist_fromid ON chatlist (fromid)';
 const INSERT_CHAT = `INSERT INTO chatlist (fromid, name, img, msgtext, datae, counts, targettype) VALUES (?, ?, ?, ?, ?, ?, ?)`;
 const insertMessage = (key: Key) => `INSERT INTO ${messageTable(key)} (${MESSAGE_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?)`;
 
@@ -100,10 +103,8 @@ async function openAndCreate(sqlite: SqliteService, userId: Key): Promise<void> 
   await migrate(sqlite, name);
 }
 
-/** Message tables made before the current layout, by conversation key; undefined when none can be. */
-async function tablesToMigrate(sqlite: SqliteService, name: string): Promise<Key[] | undefined> {
-  const [version] = await sqlite.select({ name, sql: 'PRAGMA user_version' });
-  if (Number(version?.user_version ?? 0) >= SCHEMA_VERSION) return undefined;
+/** Message tables made before they were keyed on time and sender, by conversation key. */
+async function oldMessageTables(sqlite: SqliteService, name: string): Promise<Key[]> {
   const tables = await sqlite.select({ name, sql: "SELECT name FROM sqlite_master WHERE type = 'table'" });
   return tables
     .map((row) => String(row.name))
@@ -111,21 +112,32 @@ async function tablesToMigrate(sqlite: SqliteService, name: string): Promise<Key
     .map((table) => table.slice(4));
 }
 
+const rekeyMessageTable = (key: Key) => [
+  `CREATE TABLE "migrating" ${MESSAGE_LAYOUT}`,
+  `INSERT INTO "migrating" (${MESSAGE_COLUMNS}) SELECT ${MESSAGE_COLUMNS} FROM ${messageTable(key)}`,
+  `DROP TABLE ${messageTable(key)}`,
+  `ALTER TABLE "migrating" RENAME TO ${messageTable(key)}`,
+];
+
+/** The statements that bring a database of the given user_version to the current one. */
+async function stepsFrom(version: number, sqlite: SqliteService, name: string): Promise<string[]> {
+  const steps: string[] = [];
+  if (version < 1) steps.push(...(await oldMessageTables(sqlite, name)).flatMap(rekeyMessageTable));
+  if (version < 2) steps.push(INDEX_CHATLIST);
+  return steps;
+}
+
 /**
- * Brings every message table of an older database to the current layout, keeping its rows, in
- * one transaction with the new user_version. A failed migration is rolled back and tried again
- * at the next opening; the old tables go on working meanwhile.
+ * Brings an older database to the current layout, keeping its rows, in one transaction with the
+ * new user_version. A failed migration is rolled back and tried again at the next opening; the
+ * old tables go on working meanwhile.
  */
 async function migrate(sqlite: SqliteService, name: string): Promise<void> {
   try {
-    const keys = await tablesToMigrate(sqlite, name);
-    if (!keys) return;
-    const steps = keys.flatMap((key) => [
-      `CREATE TABLE "migrating" ${MESSAGE_LAYOUT}`,
-      `INSERT INTO "migrating" (${MESSAGE_COLUMNS}) SELECT ${MESSAGE_COLUMNS} FROM ${messageTable(key)}`,
-      `DROP TABLE ${messageTable(key)}`,
-      `ALTER TABLE "migrating" RENAME TO ${messageTable(key)}`,
-    ]);
+    const [row] = await sqlite.select({ name, sql: 'PRAGMA user_version' });
+    const version = Number(row?.user_version ?? 0);
+    if (version >= SCHEMA_VERSION) return;
+    const steps = await stepsFrom(version, sqlite, name);
     await sqlite.execute({ name, sql: ['BEGIN', ...steps, `PRAGMA user_version = ${SCHEMA_VERSION}`, 'COMMIT'].join(';\n') });
   } catch (error) {
     console.warn('message tables not migrated:', error);
