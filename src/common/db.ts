@@ -3,7 +3,7 @@
 // the user id first. Writes answer "成功"; a failure rejects with "失败" (or "查询失败"), or,
 // for the operations that never report one, is logged and never answered, as callers expect.
 import { platform } from '@/platform';
-import type { SqlRow, SqlValue, SqliteService } from '@/platform/sqlite';
+import type { SqlRow, SqlValue, SqliteService, Statement } from '@/platform/sqlite';
 
 export type UserId = string | number;
 export type Key = string | number;
@@ -209,34 +209,59 @@ export const rollbackWrites = (userId: UserId): Promise<void> => execute(userId,
 
 const lookup = <T>(rows: T[]): T[] | 0 => (rows.length === 0 ? 0 : rows);
 
+/**
+ * The writes that filing a received message makes, as statements, so that one frame's writes
+ * go to the engine together (`executeAll`) rather than one request each.
+ */
+export const writes = {
+  setNewsData: (frame: Fields): Statement => ({
+    sql: INSERT_CHAT,
+    params: [conversationKey(frame.fromid), frame.fromname, frame.msgextras, frame.msgtext, frame.msgtime, frame.cont, frame.targettype].map(bind),
+  }),
+  setqun: (frame: Fields): Statement => ({
+    sql: INSERT_CHAT,
+    params: [conversationKey(frame.targetid), frame.targetname, frame.msgextras, frame.msgtext, frame.msgtime, frame.cont, frame.targettype].map(bind),
+  }),
+  upDate: (record: Fields, key: Key): Statement => ({
+    sql: 'UPDATE chatlist SET msgtext = ?, datae = ?, counts = ? WHERE fromid = ?',
+    params: [record.msgtext, record.msgtime, record.cont, key].map(bind),
+  }),
+  upqunDate: (frame: Fields, key: Key): Statement => ({
+    sql: 'UPDATE chatlist SET name = ?, img = ?, msgtext = ?, datae = ?, counts = ? WHERE fromid = ?',
+    params: [frame.targetname, frame.msgextras, frame.msgtext, frame.msgtime, frame.cont, key].map(bind),
+  }),
+  getRecord: (key: Key): Statement => ({ sql: createMessageTable(conversationKey(key)) }),
+  setRecord: (frame: Fields, key: Key): Statement => ({
+    sql: insertMessage(conversationKey(key)),
+    params: [frame.fromname, frame.msgextras, frame.msgtext, frame.fromid, frame.msgtime, frame.targettype].map(bind),
+  }),
+  setqunge: (frame: Fields, key: Key): Statement => ({
+    sql: insertMessage(conversationKey(key)),
+    params: [frame.fromname, frame.fromavatar, frame.msgtext, frame.fromid, frame.msgtime, frame.targettype].map(bind),
+  }),
+};
+
+/** Runs the writes in order in one request; the first that fails rejects, those before it stay. */
+export async function executeAll(userId: UserId, statements: Statement[]): Promise<void> {
+  const { sqlite, name } = await statement(userId);
+  await sqlite.executeAll({ name, statements });
+}
+
+const run = async (userId: UserId, write: Statement): Promise<string> => {
+  await execute(userId, write.sql, write.params);
+  return OK;
+};
+
 // The operations, each answering its failure by rejecting. The channel's handling uses these
 // directly, so that a failed step ends one frame's handling without holding up the next.
 export const answering = {
-  async setNewsData(userId: UserId, frame: Fields): Promise<string> {
-    const key = conversationKey(frame.fromid);
-    await execute(userId, INSERT_CHAT, [key, frame.fromname, frame.msgextras, frame.msgtext, frame.msgtime, frame.cont, frame.targettype].map(bind));
-    return OK;
-  },
-  async setqun(userId: UserId, frame: Fields): Promise<string> {
-    const key = conversationKey(frame.targetid);
-    await execute(userId, INSERT_CHAT, [key, frame.targetname, frame.msgextras, frame.msgtext, frame.msgtime, frame.cont, frame.targettype].map(bind));
-    return OK;
-  },
+  setNewsData: async (userId: UserId, frame: Fields): Promise<string> => run(userId, writes.setNewsData(frame)),
+  setqun: async (userId: UserId, frame: Fields): Promise<string> => run(userId, writes.setqun(frame)),
   async checkNewsData(userId: UserId, key: Key): Promise<ChatRow[] | 0> {
     return lookup(await select<ChatRow>(userId, 'SELECT * FROM chatlist WHERE fromid = ?', [bind(key)]));
   },
-  async upDate(userId: UserId, record: Fields, key: Key): Promise<string> {
-    await execute(userId, 'UPDATE chatlist SET msgtext = ?, datae = ?, counts = ? WHERE fromid = ?', [record.msgtext, record.msgtime, record.cont, key].map(bind));
-    return OK;
-  },
-  async upqunDate(userId: UserId, frame: Fields, key: Key): Promise<string> {
-    await execute(
-      userId,
-      'UPDATE chatlist SET name = ?, img = ?, msgtext = ?, datae = ?, counts = ? WHERE fromid = ?',
-      [frame.targetname, frame.msgextras, frame.msgtext, frame.msgtime, frame.cont, key].map(bind),
-    );
-    return OK;
-  },
+  upDate: async (userId: UserId, record: Fields, key: Key): Promise<string> => run(userId, writes.upDate(record, key)),
+  upqunDate: async (userId: UserId, frame: Fields, key: Key): Promise<string> => run(userId, writes.upqunDate(frame, key)),
   async updateziji(userId: UserId, record: Fields, key: Key): Promise<string> {
     await execute(userId, 'UPDATE chatlist SET msgtext = ?, datae = ? WHERE fromid = ?', [record.text, record.msgtime, key].map(bind));
     return OK;
@@ -252,20 +277,9 @@ export const answering = {
     return OK;
   },
   getAll: (userId: UserId): Promise<ChatRow[]> => select<ChatRow>(userId, 'SELECT * FROM chatlist'),
-  async getRecord(userId: UserId, key: Key): Promise<string> {
-    await execute(userId, createMessageTable(conversationKey(key)));
-    return OK;
-  },
-  async setRecord(userId: UserId, frame: Fields, key: Key): Promise<string> {
-    const table = conversationKey(key);
-    await execute(userId, insertMessage(table), [frame.fromname, frame.msgextras, frame.msgtext, frame.fromid, frame.msgtime, frame.targettype].map(bind));
-    return OK;
-  },
-  async setqunge(userId: UserId, frame: Fields, key: Key): Promise<string> {
-    const table = conversationKey(key);
-    await execute(userId, insertMessage(table), [frame.fromname, frame.fromavatar, frame.msgtext, frame.fromid, frame.msgtime, frame.targettype].map(bind));
-    return OK;
-  },
+  getRecord: async (userId: UserId, key: Key): Promise<string> => run(userId, writes.getRecord(key)),
+  setRecord: async (userId: UserId, frame: Fields, key: Key): Promise<string> => run(userId, writes.setRecord(frame, key)),
+  setqunge: async (userId: UserId, frame: Fields, key: Key): Promise<string> => run(userId, writes.setqunge(frame, key)),
   getGe: (userId: UserId, key: Key): Promise<MessageRow[]> =>
     select<MessageRow>(userId, `SELECT * FROM ${messageTable(conversationKey(key))} ORDER BY msgtime DESC LIMIT 15`),
   async getfriend(userId: UserId, id: Key): Promise<FriendRow[] | 0> {

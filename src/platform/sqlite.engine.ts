@@ -1,7 +1,7 @@
 // The statements of the SQLite service, run against sqlite-wasm. Shared by the browser Worker
 // and the in-memory engine of the tests, so both answer alike.
 import type sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { SqlRow, SqlValue } from './sqlite';
+import type { SqlRow, SqlValue, Statement } from './sqlite';
 
 export type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 export type Database = InstanceType<Sqlite3['oo1']['DB']>;
@@ -10,6 +10,7 @@ export type EngineRequest =
   | { op: 'open'; name: string; path: string }
   | { op: 'execute'; name: string; sql: string; params: SqlValue[] }
   | { op: 'select'; name: string; sql: string; params: SqlValue[] }
+  | { op: 'executeAll'; name: string; statements: Statement[] }
   | { op: 'close'; name: string };
 
 export function createEngine(openFile: (path: string) => Database | Promise<Database>) {
@@ -30,6 +31,11 @@ export function createEngine(openFile: (path: string) => Database | Promise<Data
         case 'execute':
           database(request.name).exec({ sql: request.sql, bind: request.params });
           return null;
+        case 'executeAll': {
+          const db = database(request.name);
+          for (const { sql, params = [] } of request.statements) db.exec({ sql, bind: params });
+          return null;
+        }
         case 'select':
           // Plain records: the engine's rows have no prototype, which structured clone keeps.
           return database(request.name)

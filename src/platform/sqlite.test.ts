@@ -56,6 +56,21 @@ describe('worker service', () => {
     expect(sqlite.isOpen(name)).toBe(true);
   });
 
+  it('runs statements together in order; the first failure rejects, keeps those before it and skips the rest', async () => {
+    const { spawn, spawned } = fakeWorkers();
+    const sqlite = workerSqlite(spawn);
+    const name = 'all1';
+    await sqlite.open({ name, path: '_doc/all1.db' });
+    await sqlite.execute({ name, sql: 'CREATE TABLE t (a CHAR(8) PRIMARY KEY)' });
+    const posted = spawned[0].posted;
+    await sqlite.executeAll({ name, statements: [{ sql: 'INSERT INTO t VALUES (?)', params: ['x'] }, { sql: "INSERT INTO t VALUES ('y')" }] });
+    await expect(
+      sqlite.executeAll({ name, statements: [{ sql: 'INSERT INTO t VALUES (?)', params: ['z'] }, { sql: 'INSERT INTO t VALUES (?)', params: ['x'] }, { sql: "INSERT INTO t VALUES ('w')" }] }),
+    ).rejects.toThrow(/UNIQUE/);
+    expect(spawned[0].posted - posted).toBe(2);
+    expect(await sqlite.select({ name, sql: 'SELECT a FROM t ORDER BY a' })).toEqual([{ a: 'x' }, { a: 'y' }, { a: 'z' }]);
+  });
+
   it('starts a new worker after one dies, and the message store opens its database there again', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { spawn, spawned } = fakeWorkers();

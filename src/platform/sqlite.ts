@@ -6,6 +6,10 @@ import type { EngineRequest } from './sqlite.engine';
 
 export type SqlValue = string | number | null | bigint | Uint8Array;
 export type SqlRow = Record<string, SqlValue>;
+export interface Statement {
+  sql: string;
+  params?: SqlValue[];
+}
 
 export interface SqliteService {
   /** Opens (creating the file if missing) the database `name` stored at `path`; a no-op when open. */
@@ -13,6 +17,11 @@ export interface SqliteService {
   isOpen(name: string): boolean;
   execute(statement: { name: string; sql: string; params?: SqlValue[] }): Promise<void>;
   select(statement: { name: string; sql: string; params?: SqlValue[] }): Promise<SqlRow[]>;
+  /**
+   * Runs the statements one after another in a single request, as many calls of `execute` would:
+   * the first that fails ends the run and rejects, and those before it stay done.
+   */
+  executeAll(run: { name: string; statements: Statement[] }): Promise<void>;
   close(name: string): Promise<void>;
   /** Starts loading the engine ahead of the first operation. */
   warmUp(): void;
@@ -38,6 +47,9 @@ export function sqliteClient(send: Send, warmUp: () => void = () => {}): SqliteS
     isOpen: (name) => open.has(name),
     async execute({ name, sql, params = [] }) {
       await send({ op: 'execute', name, sql, params });
+    },
+    async executeAll({ name, statements }) {
+      await send({ op: 'executeAll', name, statements });
     },
     async select({ name, sql, params = [] }) {
       return (await send({ op: 'select', name, sql, params })) as SqlRow[];

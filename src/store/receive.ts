@@ -4,7 +4,7 @@
 // their own field, and everything else is dropped. Frames that touch the database are handled
 // one after another per user, so two frames of a new conversation cannot both create its row.
 import { nextTick } from 'vue';
-import { answering as db, beginWrites, commitWrites, isSafeId, rollbackWrites, type ChatRow, type UserId } from '@/common/db';
+import { answering as db, beginWrites, commitWrites, executeAll, isSafeId, rollbackWrites, writes, type ChatRow, type UserId } from '@/common/db';
 import { KIND, isAlert, isKind, isMessageTime, parseFrame, type ChatFrame } from './frame';
 
 export interface Delivery {
@@ -119,14 +119,11 @@ async function filePrivate(userId: UserId, frame: ChatFrame, out: Delivery): Pro
   const rows = await db.checkNewsData(userId, key);
   if (rows === 0) {
     const received = { ...frame, cont: 1 };
-    await db.setNewsData(userId, received);
-    await db.getRecord(userId, key);
-    await db.setRecord(userId, received, key);
+    await executeAll(userId, [writes.setNewsData(received), writes.getRecord(key), writes.setRecord(received, key)]);
     return () => out.publish(received);
   }
   const received = { ...frame, cont: nextCount(rows[0]) };
-  await db.setRecord(userId, received, key);
-  await db.upDate(userId, received, key);
+  await executeAll(userId, [writes.setRecord(received, key), writes.upDate(received, key)]);
   return () => out.publish(received);
 }
 
@@ -136,16 +133,13 @@ async function fileGroup(userId: UserId, frame: ChatFrame, out: Delivery): Promi
   const rows = await db.checkNewsData(userId, key);
   if (rows === 0) {
     const received = { ...frame, cont: 1 };
-    await db.setqun(userId, received);
-    await db.getRecord(userId, key);
-    await db.setqunge(userId, received, key);
+    await executeAll(userId, [writes.setqun(received), writes.getRecord(key), writes.setqunge(received, key)]);
     return () => out.publish(received);
   }
   // The row is updated only once the message is stored: a message that could not be stored
   // (one its sender already sent in that millisecond) is neither counted as unread nor published.
   const received = { ...frame, cont: nextCount(rows[0]) };
-  await db.setqunge(userId, received, key);
-  await db.upqunDate(userId, received, key);
+  await executeAll(userId, [writes.setqunge(received, key), writes.upqunDate(received, key)]);
   return () => out.publish(received);
 }
 
