@@ -61,18 +61,21 @@ async function commit(userId: UserId, queue: Queue) {
 }
 
 async function step(userId: UserId, queue: Queue, task: () => Promise<Publication | undefined>) {
-  if (!queue.inTransaction) {
-    queue.inTransaction = await beginWrites(userId).then(
-      () => true,
-      () => false,
-    );
-  }
+  // The frame's lookup goes out right behind the BEGIN, without waiting for its answer: the
+  // service runs them in the order issued, and nothing reads the flag before the task is done.
+  const began = queue.inTransaction
+    ? undefined
+    : beginWrites(userId).then(
+        () => true,
+        () => false,
+      );
   let publication: Publication | undefined;
   try {
     publication = await task();
   } catch (error) {
     console.warn('received frame not filed:', error);
   }
+  if (began) queue.inTransaction = await began;
   queue.waiting -= 1;
   queue.uncommitted += 1;
   // Outside a transaction each write was committed by itself.
