@@ -4,7 +4,19 @@
 // their own field, and everything else is dropped. Frames that touch the database are handled
 // one after another per user, so two frames of a new conversation cannot both create its row.
 import { nextTick } from 'vue';
-import { answering as db, beginWrites, commitWrites, executeAll, isSafeId, rollbackWrites, writes, type ChatRow, type UserId } from '@/common/db';
+import {
+  answering as db,
+  beginWrites,
+  commitWrites,
+  executeAll,
+  isSafeId,
+  rollbackWrites,
+  writes,
+  type ChatRow,
+  type Key,
+  type UserId,
+} from '@/common/db';
+import type { Statement } from '@/platform/sqlite';
 import { KIND, isAlert, isKind, isMessageTime, parseFrame, type ChatFrame } from './frame';
 
 export interface Delivery {
@@ -50,7 +62,9 @@ async function commit(userId: UserId, queue: Queue) {
     await commitWrites(userId);
   } catch (error) {
     console.warn('received frames not committed:', error);
-    await rollbackWrites(userId).catch((failure: unknown) => console.warn('received frames not rolled back:', failure));
+    await rollbackWrites(userId).catch((failure: unknown) =>
+      console.warn('received frames not rolled back:', failure),
+    );
     return;
   }
   // One at a time: watchers see each published frame, not only the last of the batch.
@@ -86,7 +100,11 @@ async function step(userId: UserId, queue: Queue, task: () => Promise<Publicatio
 
 function queueOf(id: string): Queue {
   let queue = queues.get(id);
-  if (!queue) queues.set(id, (queue = { tail: Promise.resolve(), waiting: 0, uncommitted: 0, inTransaction: false, filed: [] }));
+  if (!queue)
+    queues.set(
+      id,
+      (queue = { tail: Promise.resolve(), waiting: 0, uncommitted: 0, inTransaction: false, filed: [] }),
+    );
   return queue;
 }
 
@@ -116,40 +134,55 @@ function isFileable(frame: ChatFrame): boolean {
   return isSafeId(frame.fromid) && isMessageTime(frame.msgtime);
 }
 
-async function filePrivate(userId: UserId, frame: ChatFrame, out: Delivery): Promise<Publication | undefined> {
-  const key = frame.fromid;
+/** How a kind of message is filed: which conversation it belongs to, and the writes it takes. */
+interface Filing {
+  key(frame: ChatFrame): unknown;
+  /** A conversation's first message: its row, its message table, the message. */
+  first(received: ChatFrame, key: Key): Statement[];
+  /** A later message: the message, then the row (see below). */
+  next(received: ChatFrame, key: Key): Statement[];
+}
+
+// The row is updated only once the message is stored: a message that could not be stored (one
+// its sender already sent in that millisecond) is neither counted as unread nor published.
+const PRIVATE: Filing = {
+  key: (frame) => frame.fromid,
+  first: (received, key) => [
+    writes.setNewsData(received),
+    writes.getRecord(key),
+    writes.setRecord(received, key),
+  ],
+  next: (received, key) => [writes.setRecord(received, key), writes.upDate(received, key)],
+};
+const GROUP: Filing = {
+  key: (frame) => frame.targetid,
+  first: (received, key) => [writes.setqun(received), writes.getRecord(key), writes.setqunge(received, key)],
+  next: (received, key) => [writes.setqunge(received, key), writes.upqunDate(received, key)],
+};
+
+async function fileMessage(
+  userId: UserId,
+  frame: ChatFrame,
+  out: Delivery,
+  filing: Filing,
+): Promise<Publication | undefined> {
+  const key = filing.key(frame);
   if (!isSafeId(key) || !isFileable(frame)) return undefined;
   const rows = await db.checkNewsData(userId, key);
-  if (rows === 0) {
-    const received = { ...frame, cont: 1 };
-    await executeAll(userId, [writes.setNewsData(received), writes.getRecord(key), writes.setRecord(received, key)]);
-    return () => out.publish(received);
-  }
-  const received = { ...frame, cont: nextCount(rows[0]) };
-  await executeAll(userId, [writes.setRecord(received, key), writes.upDate(received, key)]);
+  const received = { ...frame, cont: rows === 0 ? 1 : nextCount(rows[0]) };
+  await executeAll(userId, rows === 0 ? filing.first(received, key) : filing.next(received, key));
   return () => out.publish(received);
 }
 
-async function fileGroup(userId: UserId, frame: ChatFrame, out: Delivery): Promise<Publication | undefined> {
-  const key = frame.targetid;
-  if (!isSafeId(key) || !isFileable(frame)) return undefined;
-  const rows = await db.checkNewsData(userId, key);
-  if (rows === 0) {
-    const received = { ...frame, cont: 1 };
-    await executeAll(userId, [writes.setqun(received), writes.getRecord(key), writes.setqunge(received, key)]);
-    return () => out.publish(received);
-  }
-  // The row is updated only once the message is stored: a message that could not be stored
-  // (one its sender already sent in that millisecond) is neither counted as unread nor published.
-  const received = { ...frame, cont: nextCount(rows[0]) };
-  await executeAll(userId, [writes.setqunge(received, key), writes.upqunDate(received, key)]);
-  return () => out.publish(received);
-}
-
-async function fileFriendRequest(userId: UserId, frame: ChatFrame, out: Delivery): Promise<Publication | undefined> {
+async function fileFriendRequest(
+  userId: UserId,
+  frame: ChatFrame,
+  out: Delivery,
+): Promise<Publication | undefined> {
   const requester: unknown = Array.isArray(frame.extrasList) ? frame.extrasList[0] : undefined;
   // The id is checked for its type too: an object would be stored as "[object Object]".
-  if (!requester || typeof requester !== 'object' || !isSafeId((requester as { fromid?: unknown }).fromid)) return undefined;
+  if (!requester || typeof requester !== 'object' || !isSafeId((requester as { fromid?: unknown }).fromid))
+    return undefined;
   const { fromid } = requester as { fromid: string | number };
   if ((await db.getfriend(userId, fromid)) !== 0) return undefined;
   await db.setfrinend(userId, requester as { fromid: string | number });
@@ -160,9 +193,9 @@ async function fileFriendRequest(userId: UserId, frame: ChatFrame, out: Delivery
 export function receive(userId: UserId, text: string, out: Delivery): void {
   const frame = parseFrame(text);
   if (!frame) return;
-  if (isKind(frame, KIND.private)) enqueue(userId, () => filePrivate(userId, frame, out));
+  if (isKind(frame, KIND.private)) enqueue(userId, () => fileMessage(userId, frame, out, PRIVATE));
   else if (isKind(frame, KIND.friendRequest)) enqueue(userId, () => fileFriendRequest(userId, frame, out));
-  else if (isKind(frame, KIND.group)) enqueue(userId, () => fileGroup(userId, frame, out));
+  else if (isKind(frame, KIND.group)) enqueue(userId, () => fileMessage(userId, frame, out, GROUP));
   else if (isKind(frame, KIND.rescueChat)) out.publish({ ...frame });
   else if (isAlert(frame)) out.alert({ ...frame });
 }
