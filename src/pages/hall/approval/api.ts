@@ -1,5 +1,5 @@
 // The approval operations with their request and answer types.
-import { envelopeOf, http, succeeded, upload } from '@/common/http';
+import { envelopeOf, http, succeeded, SUCCESS, upload } from '@/common/http';
 import { storedToken } from '@/common/session';
 import { selectedOrgId } from '../organisation';
 
@@ -138,7 +138,7 @@ export async function uploadPicture(
 ): Promise<{ ok: boolean; id?: Id }> {
   try {
     const { envelope } = await upload<Id>(path, [{ name: 'file', file: picture, filename: picture.name || 'picture.jpg' }], record);
-    const ok = envelope !== undefined && envelope.code === 20000;
+    const ok = envelope?.code === SUCCESS;
     return { ok, id: ok ? envelope.data : undefined };
   } catch {
     return { ok: false };
