@@ -1,6 +1,6 @@
 // Deleting and sending on a comment thread page (a topic's comments, a comment's replies): either,
 // once the server takes it, says so and reopens the page so it shows the thread afresh.
-import { envelopeOf, SUCCESS } from '@/common/http';
+import { succeeded } from '@/common/http';
 import type { RawResponse } from '@/platform/network';
 import { storedToken } from '@/common/session';
 import { redirectTo, showModal, showToast, useSubmitGuard } from '@/runtime';
@@ -16,7 +16,7 @@ export function threadActions(noun: '评论' | '回复', address: () => string) 
     const { confirm } = await showModal({ title: `删除${noun}`, content: `确定要删除这条${noun}吗？` });
     if (!confirm) return;
     try {
-      if (envelopeOf(await topics.removeComment(id))?.code !== SUCCESS) return showToast({ title: '删除失败', icon: 'none' });
+      if (!succeeded(await topics.removeComment(id))) return showToast({ title: '删除失败', icon: 'none' });
     } catch {
       return;
     }
@@ -27,7 +27,7 @@ export function threadActions(noun: '评论' | '回复', address: () => string) 
   // A send holds its guard until the page reopens, so a second tap cannot post the text twice.
   const send = guard(async (request: () => Promise<RawResponse<unknown>>) => {
     try {
-      if (envelopeOf(await request())?.code !== SUCCESS) return;
+      if (!succeeded(await request())) return;
     } catch {
       return;
     }
