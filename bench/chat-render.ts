@@ -179,10 +179,15 @@ async function measure(distDir: string, conversations: number) {
     await page.waitForFunction(() => (window as unknown as { __orlentDebug?: unknown }).__orlentDebug);
     for (let i = 0; i < 100 && server.channel.openConnections(USER) === 0; i++) await new Promise((done) => setTimeout(done, 50));
 
-    // When the store publishes a filed frame: the part of a frame's way that is the store's.
+    // When the store publishes a filed frame, that is once its writes are committed.
     await inApp(page, (hook) => {
+      let last = hook.store().msg;
       hook.store().$subscribe(
-        (_mutation, state) => state.msg && ((window as unknown as { __publishedAt: number }).__publishedAt = performance.now()),
+        (_mutation, state) => {
+          if (state.msg === last) return;
+          last = state.msg;
+          (window as unknown as { __publishedAt: number }).__publishedAt = performance.now();
+        },
         { flush: 'sync' },
       );
     });
@@ -214,14 +219,18 @@ async function measure(distDir: string, conversations: number) {
       { tab: TAB, name: `用户${peer}` },
     );
     if (!peerRowShown) failures.push(`the row of ${peer} is not in view at the end of the list`);
+    // Until the row shows the message and the store has published it, which comes first.
     const arrival = page.evaluate(
       ({ tab, text }) =>
-        new Promise<{ fromArrival: number; fromPublished: number }>((done) => {
+        new Promise<{ fromArrival: number; filed: number }>((done) => {
+          const marks = window as unknown as { __frameAt: number; __publishedAt: number };
+          let shownAt: number | undefined;
           const check = () => {
-            if ([...document.querySelectorAll(`${tab} .message-text`)].some((el) => el.textContent === text)) {
-              const marks = window as unknown as { __frameAt: number; __publishedAt: number };
-              done({ fromArrival: performance.now() - marks.__frameAt, fromPublished: performance.now() - marks.__publishedAt });
-            } else requestAnimationFrame(check);
+            if (shownAt === undefined && [...document.querySelectorAll(`${tab} .message-text`)].some((el) => el.textContent === text))
+              shownAt = performance.now();
+            const published = marks.__publishedAt >= marks.__frameAt;
+            if (shownAt !== undefined && published) done({ fromArrival: shownAt - marks.__frameAt, filed: marks.__publishedAt - marks.__frameAt });
+            else requestAnimationFrame(check);
           };
           requestAnimationFrame(check);
         }),
@@ -300,7 +309,7 @@ async function measure(distDir: string, conversations: number) {
         getAllMs: { median: round(listReads[2]), max: round(listReads[4]) },
         scroll: { ...stats(scroll.intervals), longTasks: scroll.longTasks.length, longestTaskMs: round(Math.max(0, ...scroll.longTasks)) },
         receivedToRowMs: round(toRow.fromArrival),
-        publishedToRowMs: round(toRow.fromPublished),
+        receivedToFiledMs: round(toRow.filed),
       },
       chat: {
         openToNewest15Ms: round(openMs),
@@ -324,7 +333,7 @@ function figures(report: Awaited<ReturnType<typeof measure>>) {
     'scroll p95 ms': report.messagesTab.scroll.p95,
     'scroll max ms': report.messagesTab.scroll.max,
     'received→row ms': report.messagesTab.receivedToRowMs,
-    'published→row ms': report.messagesTab.publishedToRowMs,
+    'received→filed ms': report.messagesTab.receivedToFiledMs,
     'chat open ms': report.chat.openToNewest15Ms,
     'received→bubble ms': report.chat.receivedToBubbleMs,
   };

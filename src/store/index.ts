@@ -1,6 +1,7 @@
 // The state store shared by every page: the push client id, the signed-in user, the real-time
 // channel with its login, ping and reconnection, and the two values pages watch: `msg`, the
-// last published chat frame, and `aedren`, the last first-aid alert.
+// last published chat frame, and `aedren`, the last first-aid alert; `arriving` is a message as
+// it comes in, before it is filed.
 import { defineStore } from 'pinia';
 import { markRaw } from 'vue';
 import { closeDatabase, isSafeId, openDatabase } from '@/common/db';
@@ -34,6 +35,8 @@ export const useStore = defineStore('index', {
     msg: null as ChatFrame | null,
     clientid: null as string | null,
     aedren: null as ChatFrame | null,
+    /** The last private or group message received, set before it is filed (see receive). */
+    arriving: null as ChatFrame | null,
     /** The user whose local database is open. */
     openedDatabase: null as UserId | null,
     webSocketReconnectTimer: null as Timer | null,
@@ -83,6 +86,7 @@ export const useStore = defineStore('index', {
             receive(user, text, {
               publish: (frame) => (this.msg = frame),
               alert: (frame) => (this.aedren = frame),
+              arriving: (frame) => (this.arriving = frame),
             }),
           drop: () => this.webSocketClose(),
         }),

@@ -6,7 +6,7 @@ import { fakeSockets } from '@/platform/fakes';
 import { memorySqlite } from '@/platform/sqlite.memory';
 import * as db from '@/common/db';
 import { useStore } from './index';
-import { drained, inOrder } from './receive';
+import { drained, inOrder, rowAfter } from './receive';
 
 const ME = 7;
 let restore: () => void;
@@ -63,6 +63,26 @@ describe('private and group messages', () => {
       ['second', 'li.png', '12'],
       [make(1).msgtext, 'li.png', '12'],
     ]);
+  });
+
+  it.each([
+    ['a first private message', [], privateFrame(1)],
+    ['a later private message', [privateFrame(1)], privateFrame(2, { msgtext: 'second', msgextras: 'new.png', fromname: '新名' })],
+    ['a first group message', [], groupFrame(1)],
+    ['a later group message without a name or picture', [groupFrame(1)], groupFrame(2, { targetname: undefined, msgextras: undefined })],
+    ['a message after a count that is not a number', [privateFrame(1)], privateFrame(2), 'x'],
+  ])('tells %s as it arrives, with the row that filing it then stores', async (_case, earlier, frame, storedCount?: string) => {
+    const store = await signedIn();
+    await deliver(...earlier);
+    if (storedCount) await platform.sqlite.execute({ name: `all${ME}`, sql: 'UPDATE chatlist SET counts = ?', params: [storedCount] });
+    const [before] = await db.getAll(ME);
+    const published = store.msg;
+    sockets.last().receive(JSON.stringify(frame));
+    expect(store.arriving).toEqual(frame);
+    expect(store.msg).toBe(published);
+    const expected = rowAfter(frame, before);
+    await drained(ME);
+    expect(await db.getAll(ME)).toEqual([expected]);
   });
 
   it('files frames of a new conversation that arrive together under one row', async () => {
@@ -211,6 +231,7 @@ describe('frames that are not stored', () => {
     await deliver(frame);
     expect(store.msg).toEqual(field === 'msg' ? frame : null);
     expect(store.aedren).toEqual(field === 'aedren' ? frame : null);
+    expect(store.arriving).toBeNull();
     expect(await db.getAll(ME)).toEqual([]);
     expect(await db.getfriendlist(ME)).toEqual([]);
   });

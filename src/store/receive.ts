@@ -1,7 +1,8 @@
 // What the store does with each text the channel receives. Private and group messages and
 // friend requests are filed in the receiving user's database and published only once their
-// writes are committed; rescue-chat frames are published as they come, first-aid alerts go to
-// their own field, and everything else is dropped. Frames that touch the database are handled
+// writes are committed; a message is also told as it arrives, for the pages that only show it.
+// Rescue-chat frames are published as they come, first-aid alerts go to their own field, and
+// everything else is dropped. Frames that touch the database are handled
 // one after another per user, so two frames of a new conversation cannot both create its row.
 import { nextTick } from 'vue';
 import {
@@ -24,6 +25,11 @@ export interface Delivery {
   publish(frame: ChatFrame): void;
   /** Sets `aedren`. */
   alert(frame: ChatFrame): void;
+  /**
+   * A private or group message that will be filed, told before its writes: a durable commit
+   * takes longer than a frame, and showing what arrived need not wait for it.
+   */
+  arriving(frame: ChatFrame): void;
 }
 
 /** Frames in one transaction at most, so that a long burst is committed as it goes. */
@@ -137,16 +143,28 @@ function isFileable(frame: ChatFrame): boolean {
 /** How a kind of message is filed: which conversation it belongs to, and the writes it takes. */
 interface Filing {
   key(frame: ChatFrame): unknown;
+  /** The conversation row once the message is filed, from the row before it (none for a first message). */
+  row(received: ChatFrame, key: Key, before: ChatRow | undefined): ChatRow;
   /** A conversation's first message: its row, its message table, the message. */
   first(received: ChatFrame, key: Key): Statement[];
   /** A later message: the message, then the row (see below). */
   next(received: ChatFrame, key: Key): Statement[];
 }
 
+/** A field as the store binds it: text, or null when missing. */
+const asText = (value: unknown): string | null => (value === undefined || value === null ? null : String(value));
+
 // The row is updated only once the message is stored: a message that could not be stored (one
 // its sender already sent in that millisecond) is neither counted as unread nor published.
+// `row` says what the writes leave in the row, field for field.
 const PRIVATE: Filing = {
   key: (frame) => frame.fromid,
+  row: (received, key, before) => ({
+    ...(before ?? { fromid: String(key), name: asText(received.fromname), img: asText(received.msgextras), targettype: asText(received.targettype) }),
+    msgtext: asText(received.msgtext),
+    datae: asText(received.msgtime),
+    counts: asText(received.cont),
+  }),
   first: (received, key) => [
     writes.setNewsData(received),
     writes.getRecord(key),
@@ -156,18 +174,42 @@ const PRIVATE: Filing = {
 };
 const GROUP: Filing = {
   key: (frame) => frame.targetid,
+  row: (received, key, before) => ({
+    fromid: String(key),
+    name: asText(received.targetname),
+    img: asText(received.msgextras),
+    msgtext: asText(received.msgtext),
+    datae: asText(received.msgtime),
+    counts: asText(received.cont),
+    targettype: before ? before.targettype : asText(received.targettype),
+  }),
   first: (received, key) => [writes.setqun(received), writes.getRecord(key), writes.setqunge(received, key)],
   next: (received, key) => [writes.setqunge(received, key), writes.upqunDate(received, key)],
 };
+
+/** How the frame is filed, and under which conversation; undefined when it is not a message that can be filed. */
+function filingOf(frame: ChatFrame): { filing: Filing; key: Key } | undefined {
+  const filing = isKind(frame, KIND.private) ? PRIVATE : isKind(frame, KIND.group) ? GROUP : undefined;
+  const key = filing?.key(frame);
+  return filing && isSafeId(key) && isFileable(frame) ? { filing, key } : undefined;
+}
+
+/**
+ * The conversation row a received message makes of the row before it, as filing it will store
+ * it; undefined for a frame that will not be filed.
+ */
+export function rowAfter(frame: ChatFrame, before: ChatRow | undefined): ChatRow | undefined {
+  const filed = filingOf(frame);
+  if (!filed) return undefined;
+  return filed.filing.row({ ...frame, cont: before ? nextCount(before) : 1 }, filed.key, before);
+}
 
 async function fileMessage(
   userId: UserId,
   frame: ChatFrame,
   out: Delivery,
-  filing: Filing,
+  { filing, key }: { filing: Filing; key: Key },
 ): Promise<Publication | undefined> {
-  const key = filing.key(frame);
-  if (!isSafeId(key) || !isFileable(frame)) return undefined;
   const rows = await db.checkNewsData(userId, key);
   const received = { ...frame, cont: rows === 0 ? 1 : nextCount(rows[0]) };
   await executeAll(userId, rows === 0 ? filing.first(received, key) : filing.next(received, key));
@@ -193,9 +235,12 @@ async function fileFriendRequest(
 export function receive(userId: UserId, text: string, out: Delivery): void {
   const frame = parseFrame(text);
   if (!frame) return;
-  if (isKind(frame, KIND.private)) enqueue(userId, () => fileMessage(userId, frame, out, PRIVATE));
-  else if (isKind(frame, KIND.friendRequest)) enqueue(userId, () => fileFriendRequest(userId, frame, out));
-  else if (isKind(frame, KIND.group)) enqueue(userId, () => fileMessage(userId, frame, out, GROUP));
+  const filed = filingOf(frame);
+  if (filed) {
+    enqueue(userId, () => fileMessage(userId, frame, out, filed));
+    // After the enqueuing: `drained` then covers this frame.
+    out.arriving({ ...frame });
+  } else if (isKind(frame, KIND.friendRequest)) enqueue(userId, () => fileFriendRequest(userId, frame, out));
   else if (isKind(frame, KIND.rescueChat)) out.publish({ ...frame });
   else if (isAlert(frame)) out.alert({ ...frame });
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
+import { nextTick } from 'vue';
 import { mountPage } from '@/runtime/testing';
 import { backPress } from '@/runtime/navigation';
 import { usePlatform } from '@/platform';
@@ -297,6 +298,20 @@ describe('receiving', () => {
     await drained(1);
     await flushPromises();
     expect(chat.shown()).toEqual(taken.map((name) => frames[name].msgtext));
+  });
+
+  it('shows a message as it arrives, before it is filed, and once when it is received again', async () => {
+    const chat = await openChat(PEER, '1', { slow: true });
+    chat.receive(fromPeer('刚到', 7));
+    await nextTick();
+    expect(chat.shown()).toEqual(['刚到']);
+    expect(chat.store.msg).toBeNull();
+    chat.receive(fromPeer('刚到', 7));
+    chat.receive(fromPeer('再来', 8));
+    await drained(1);
+    await flushPromises();
+    expect(chat.shown()).toEqual(['刚到', '再来']);
+    expect((await db.getGe(1, '2')).map((m) => m.msgtext)).toEqual(['再来', '刚到']);
   });
 
   it('a group page shows the sender name above each bubble and its own messages on the right', async () => {

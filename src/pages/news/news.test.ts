@@ -3,6 +3,8 @@ import { flushPromises } from '@vue/test-utils';
 import { mountPage } from '@/runtime/testing';
 import { usePlatform } from '@/platform';
 import { memorySqlite } from '@/platform/sqlite.memory';
+import type { SqliteService } from '@/platform/sqlite';
+import { drained } from '@/store/receive';
 import { answering as db } from '@/common/db';
 import { setdate } from '@/common/date';
 import { useStore } from '@/store';
@@ -33,8 +35,8 @@ const row = (fromid: number | string, fields: Record<string, unknown> = {}) => (
   ...fields,
 });
 
-async function openTab(seed: () => Promise<unknown> = async () => {}) {
-  restores.push(usePlatform({ sqlite: memorySqlite() }));
+async function openTab(seed: () => Promise<unknown> = async () => {}, sqlite: SqliteService = memorySqlite()) {
+  restores.push(usePlatform({ sqlite }));
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
   await seed();
@@ -106,6 +108,48 @@ describe('conversation list', () => {
     await vi.waitFor(() => expect(news.rows()[1]).toMatchObject({ text: '第19', badge: '21' }));
     // Older first: the row of 3 made first stays on top although 2 has the newer message.
     expect(news.rows().map((r) => r.name)).toEqual(['人3', '人2']);
+  });
+
+  it('shows a received message in its row, or a new row, before it is filed, as it is then stored', async () => {
+    const sqlite = memorySqlite();
+    // The filing writes wait until the rows have been looked at.
+    let held = Promise.resolve();
+    let release = () => {};
+    const hold = () => (held = new Promise<void>((done) => (release = done)));
+    const slow: SqliteService = { ...sqlite, executeAll: async (run) => (await held, sqlite.executeAll(run)) };
+    hold();
+    const news = await openTab(async () => {
+      await db.setNewsData(1, row(3, { cont: '2' }));
+      await db.getRecord(1, 3);
+    }, slow);
+    await vi.waitFor(() => expect(news.rows()).toHaveLength(1));
+    news.socket.receive(JSON.stringify(privateFrame(3, '刚到', 1_700_000_000_100)));
+    news.socket.receive(JSON.stringify(privateFrame(8, '新会话', 1_700_000_000_200)));
+    await flushPromises();
+    const shown = [
+      { name: '人3', text: '刚到', time: setdate(1_700_000_000_100), badge: '3' },
+      { name: '人8', text: '新会话', time: setdate(1_700_000_000_200), badge: '1' },
+    ];
+    expect(news.rows()).toEqual(shown);
+    expect(news.store.msg).toBeNull();
+    release();
+    await drained(1);
+    await flushPromises();
+    expect(news.store.msg).toMatchObject({ fromid: 8 });
+    expect(news.rows()).toEqual(shown);
+    expect((await db.getAll(1)).map((stored) => [stored.fromid, stored.msgtext, stored.counts])).toEqual([
+      ['3', '刚到', '3'],
+      ['8', '新会话', '1'],
+    ]);
+
+    // A second message of the same millisecond is not kept: the row goes back to what is stored.
+    hold();
+    news.socket.receive(JSON.stringify(privateFrame(3, '同一毫秒', 1_700_000_000_100)));
+    await flushPromises();
+    expect(news.rows()[0]).toMatchObject({ text: '同一毫秒', badge: '4' });
+    release();
+    await drained(1);
+    await vi.waitFor(() => expect(news.rows()).toEqual(shown));
   });
 
   it('keeps only the rows near the view in the page, at any length, and updates a far row in place', async () => {
