@@ -1,11 +1,13 @@
 // Large-history benchmark on the built app in Chromium: the Messages tab with 1,000 and with 10,000
 // conversations, and a chat whose conversation holds 10,000 stored messages. Measures the first
-// drawing of the list after a start (until its first screen of rows is in the page), scrolling it
+// drawing of the list after a start and straight after a sign-in through the login page (until
+// its first screen of rows is in the page), scrolling it
 // frame by frame, a received message reaching its row (from the frame's arrival in the page to
 // the frame in which the row shows it), opening the big conversation (the newest 15 only) and a
 // message arriving in it.
 //   npm run bench:chat
 //   BENCH_CONVERSATIONS=1000,10000  list sizes; BENCH_MESSAGES=10000 stored messages
+//   BENCH_RUNS=3                     runs per build and size; the table shows each figure's median
 //   BENCH_BASELINE=<git ref>         also builds that commit and measures it first, in the same run
 //   BENCH_NO_BUILD=1                 measures dist/ as it is
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
@@ -15,12 +17,15 @@ import { join } from 'node:path';
 import { build } from 'vite';
 import { chromium, type Page } from '@playwright/test';
 import { startServer } from '../devserver/server';
+import { DEMO_PASSWORD } from '../devserver/seed';
 import { buildBaseline, root } from './baseline';
 import type { DebugHook } from '../src/store/debug';
 
 const SIZES = (process.env.BENCH_CONVERSATIONS ?? '1000,10000').split(',').map(Number);
 const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 10000);
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
 const USER = 1;
+const TYPING_MS = 2000;
 const BIG = 2;
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
@@ -79,8 +84,11 @@ async function measure(distDir: string, conversations: number) {
     await context.addInitScript(
       ({ userId, login_name, avatar, tabSelector }) => {
         (window as unknown as { __ORLENT_DEBUG__: boolean }).__ORLENT_DEBUG__ = true;
-        localStorage.setItem('orlent:token', JSON.stringify(userId));
-        localStorage.setItem('orlent:userIf', JSON.stringify({ userId, login_name, avatar }));
+        // Signed in through storage, unless the run measures a sign-in through the login page.
+        if (!sessionStorage.getItem('bench:sign-in')) {
+          localStorage.setItem('orlent:token', JSON.stringify(userId));
+          localStorage.setItem('orlent:userIf', JSON.stringify({ userId, login_name, avatar }));
+        }
         // When the last frame arrived at the page, before the app handles it.
         const Socket = window.WebSocket;
         window.WebSocket = class extends Socket {
@@ -299,12 +307,31 @@ async function measure(distDir: string, conversations: number) {
     server.channel.push(USER, { fromid: BIG, fromname: '李华', fromtype: 'user', targetid: USER, targetname: '张明', targettype: '1', msgtext: '新消息到达', msgtime: Date.now(), msgextras: '' });
     const receivedToBubbleMs = await bubble;
 
+    // First drawing straight after a sign-in through the login page: nothing was read during the start page.
+    await page.evaluate(() => {
+      sessionStorage.setItem('bench:sign-in', '1');
+      localStorage.removeItem('orlent:token');
+    });
+    await page.reload();
+    const login = page.locator('section.page[data-page="pages/index/index"]');
+    await login.waitFor();
+    // A person takes a moment to type; the app loads what the next page needs meanwhile.
+    await page.waitForTimeout(TYPING_MS);
+    await login.getByPlaceholder('请输入手机号码').fill(record.phonenumber);
+    await login.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
+    await login.getByRole('button', { name: '登录' }).click();
+    await page.waitForFunction(() => (window as unknown as { __marks: { rowsDrawn?: number } }).__marks.rowsDrawn !== undefined, undefined, {
+      timeout: 60000,
+    });
+    const signInMarks = await page.evaluate(() => (window as unknown as { __marks: { tabShown: number; rowsDrawn: number } }).__marks);
+
     return {
       conversations,
       storedMessages: MESSAGES,
       seedMs: Math.round(seedMs),
       messagesTab: {
         firstDrawMs: round(marks.rowsDrawn - marks.tabShown),
+        firstDrawAfterSignInMs: round(signInMarks.rowsDrawn - signInMarks.tabShown),
         rowsInPage: total,
         getAllMs: { median: round(listReads[2]), max: round(listReads[4]) },
         scroll: { ...stats(scroll.intervals), longTasks: scroll.longTasks.length, longestTaskMs: round(Math.max(0, ...scroll.longTasks)) },
@@ -328,6 +355,7 @@ async function measure(distDir: string, conversations: number) {
 function figures(report: Awaited<ReturnType<typeof measure>>) {
   return {
     'list first draw ms': report.messagesTab.firstDrawMs,
+    'after sign-in ms': report.messagesTab.firstDrawAfterSignInMs,
     'rows in page': report.messagesTab.rowsInPage,
     'list read ms': report.messagesTab.getAllMs.median,
     'scroll p95 ms': report.messagesTab.scroll.p95,
@@ -339,6 +367,17 @@ function figures(report: Awaited<ReturnType<typeof measure>>) {
   };
 }
 
+/** Each figure's median over the runs. */
+function medians(runs: ReturnType<typeof figures>[]): ReturnType<typeof figures> {
+  const keys = Object.keys(runs[0]) as (keyof ReturnType<typeof figures>)[];
+  return Object.fromEntries(
+    keys.map((key) => {
+      const sorted = runs.map((run) => run[key]).sort((a, b) => a - b);
+      return [key, sorted[Math.floor((sorted.length - 1) / 2)]];
+    }),
+  ) as ReturnType<typeof figures>;
+}
+
 async function main() {
   const builds: { label: string; distDir: string; cleanup?: () => void }[] = [];
   const baseline = process.env.BENCH_BASELINE;
@@ -347,8 +386,11 @@ async function main() {
   builds.push({ label: 'this tree', distDir: join(root, 'dist') });
   const reports: (Awaited<ReturnType<typeof measure>> & { build: string })[] = [];
   try {
+    // Runs of the builds alternate, so that a busy moment of the machine falls on both alike.
     for (const conversations of SIZES) {
-      for (const { label, distDir } of builds) reports.push({ build: label, ...(await measure(distDir, conversations)) });
+      for (let run = 0; run < RUNS; run++) {
+        for (const { label, distDir } of builds) reports.push({ build: label, ...(await measure(distDir, conversations)) });
+      }
     }
   } finally {
     builds.forEach((built) => built.cleanup?.());
@@ -356,7 +398,13 @@ async function main() {
   mkdirSync(here('./results'), { recursive: true });
   writeFileSync(here('./results/chat.json'), JSON.stringify(reports, null, 2) + '\n');
   console.log(JSON.stringify(reports, null, 2));
-  console.table(Object.fromEntries(reports.map((report) => [`${report.build}, ${report.conversations} conversations`, figures(report)])));
+  const rows = new Map<string, ReturnType<typeof figures>[]>();
+  for (const report of reports) {
+    const label = `${report.build}, ${report.conversations} conversations`;
+    rows.set(label, [...(rows.get(label) ?? []), figures(report)]);
+  }
+  if (RUNS > 1) console.log(`median of ${RUNS} runs each:`);
+  console.table(Object.fromEntries([...rows].map(([label, runs]) => [label, medians(runs)])));
   const failed = reports.filter((report) => report.build === 'this tree' && report.failures.length > 0);
   failed.forEach((report) => console.error(`${report.conversations} conversations:`, report.failures.join('; ')));
   if (failed.length > 0) process.exit(1);

@@ -276,7 +276,10 @@ export const answering = {
     await execute(userId, `DROP TABLE ${messageTable(conversationKey(key))}`);
     return OK;
   },
-  getAll: (userId: UserId): Promise<ChatRow[]> => select<ChatRow>(userId, 'SELECT * FROM chatlist'),
+  // Rows in the order they were made, the whole list or its first rows.
+  getAll: (userId: UserId): Promise<ChatRow[]> => select<ChatRow>(userId, 'SELECT * FROM chatlist ORDER BY rowid'),
+  getFirst: (userId: UserId, count: number): Promise<ChatRow[]> =>
+    select<ChatRow>(userId, 'SELECT * FROM chatlist ORDER BY rowid LIMIT ?', [Math.max(0, Math.floor(count))]),
   getRecord: async (userId: UserId, key: Key): Promise<string> => run(userId, writes.getRecord(key)),
   setRecord: async (userId: UserId, frame: Fields, key: Key): Promise<string> => run(userId, writes.setRecord(frame, key)),
   setqunge: async (userId: UserId, frame: Fields, key: Key): Promise<string> => run(userId, writes.setqunge(frame, key)),
@@ -332,6 +335,7 @@ export const updateziji = failsWith(answering.updateziji, FAILED);
 export const xiuduiying = failsWith(answering.xiuduiying, FAILED);
 export const deletechat = failsWith(answering.deletechat, FAILED);
 export const getAll = neverAnswersFailure(answering.getAll, 'selectSql failed: ');
+export const getFirst = neverAnswersFailure(answering.getFirst, 'selectSql failed: ');
 export const getRecord = neverAnswersFailure(answering.getRecord, 'getRecord failed:');
 export const setRecord = failsWith(answering.setRecord, FAILED, 'setRecord failed:');
 export const setqunge = failsWith(answering.setqunge, FAILED, 'setqunge failed:');

@@ -171,6 +171,33 @@ describe('conversation list', () => {
     expect(await db.getAll(1)).toHaveLength(1000);
   });
 
+  it('straight after sign-in draws the first screenful before the whole list is read', async () => {
+    const sqlite = memorySqlite();
+    let release = () => {};
+    const held = new Promise<void>((done) => (release = done));
+    const slow: SqliteService = {
+      ...sqlite,
+      select: async (statement) => {
+        if (statement.sql === 'SELECT * FROM chatlist ORDER BY rowid') await held;
+        return sqlite.select(statement);
+      },
+    };
+    const news = await openTab(async () => {
+      for (let i = 0; i < 300; i++) await db.setNewsData(1, row(1000 + i));
+    }, slow);
+    await vi.waitFor(() => expect(news.rows().length).toBeGreaterThan(0));
+    expect(news.rows()[0].name).toBe('人1000');
+    expect(news.rows().length).toBeLessThan(40);
+    release();
+    // The whole list is in once its last row can be scrolled to.
+    const body = news.tab().find('.page-body').element as HTMLElement;
+    await vi.waitFor(() => {
+      body.scrollTop = 1e6;
+      body.dispatchEvent(new Event('scroll'));
+      expect(news.rows().map((r) => r.name)).toContain('人1299');
+    });
+  });
+
   it('pull-down reloads and ends the refresh', async () => {
     const news = await openTab();
     await db.setNewsData(1, row(4));
