@@ -2,7 +2,7 @@
 // fails on an uncaught error in any of its pages and on a console error it did not expect.
 import { test as base, expect, type Browser, type Page, type BrowserContext } from '@playwright/test';
 import { startServer, type RunningServer } from '../devserver/server';
-import { DEMO_GEOLOCATION } from '../devserver/seed';
+import { DEMO_ADDRESS, DEMO_GEOLOCATION } from '../devserver/seed';
 
 export interface Api {
   base: string;
@@ -209,17 +209,6 @@ export const DEMO_USERS: Record<number, { name: string; phone: string }> = {
 
 /** The stand-in address lookup the page is told about; the test's own route answers it. */
 export const GEOCODER = 'http://geocoder.invalid/reverse';
-
-/** What the stand-in lookup answers by default: the demo spot's address. */
-export const DEMO_ADDRESS: Record<string, string> = {
-  country: '中国',
-  province: '广东省',
-  city: '深圳市',
-  district: '南山区',
-  street: '科技园路',
-  streetNum: '1号',
-  poiName: '创业大厦',
-};
 
 export interface PlacedPhone {
   /** Where the browser says the phone is (WGS84); the demo spot unless named. */
