@@ -163,13 +163,24 @@ export async function signIn(page: Page, phone = DEMO.phone, password = DEMO.pas
   await expect(pageOf(page, 'pages/news/news')).toBeVisible();
 }
 
-/** A phone of its own, signed in with the phone number, on the Messages tab with its channel open. */
+export interface PhoneSetup {
+  /** Turns the app's test hook (`__orlentDebug`) on, and waits for it. */
+  debug?: boolean;
+  /** Runs on the phone's context before the app first loads, e.g. to route its connections. */
+  prepare?: (context: BrowserContext) => Promise<unknown>;
+}
+
+/**
+ * A phone of its own, signed in with the phone number, on the Messages tab with its channel open.
+ * Each page it opens later starts signed in as that user too.
+ */
 export async function phoneOf(
   browser: Browser,
   server: RunningServer,
   api: Api,
   phonenumber: string,
   permissions: string[] = [],
+  setup: PhoneSetup = {},
 ): Promise<Page> {
   const record = await api.post<{ userId: number; phonenumber: string }>('/web/login', {
     phonenumber,
@@ -182,19 +193,25 @@ export async function phoneOf(
     locale: 'zh-CN',
   });
   if (permissions.length > 0) await context.grantPermissions(permissions);
-  await context.addInitScript((userIf) => {
-    // The blank document a new page starts on has no storage.
-    if (location.protocol === 'about:') return;
-    localStorage.setItem('orlent:token', JSON.stringify(userIf.userId));
-    localStorage.setItem('orlent:userIf', JSON.stringify(userIf));
-    localStorage.setItem(
-      'orlent:account',
-      JSON.stringify({ phonenumber: userIf.phonenumber, type: 1, clientId: null }),
-    );
-  }, record);
+  await context.addInitScript(
+    ({ userIf, debug }) => {
+      if (debug) (window as unknown as { __ORLENT_DEBUG__: boolean }).__ORLENT_DEBUG__ = true;
+      // The blank document a new page starts on has no storage.
+      if (location.protocol === 'about:') return;
+      localStorage.setItem('orlent:token', JSON.stringify(userIf.userId));
+      localStorage.setItem('orlent:userIf', JSON.stringify(userIf));
+      localStorage.setItem(
+        'orlent:account',
+        JSON.stringify({ phonenumber: userIf.phonenumber, type: 1, clientId: null }),
+      );
+    },
+    { userIf: record, debug: setup.debug === true },
+  );
+  await setup.prepare?.(context);
   const app = await context.newPage();
   await app.goto(server.staticBase + '/');
   await expect(pageOf(app, 'pages/news/news')).toBeVisible({ timeout: 8000 });
+  if (setup.debug) await app.waitForFunction(() => (window as unknown as { __orlentDebug?: unknown }).__orlentDebug);
   await expect.poll(() => api.get(`/__connections?user=${record.userId}`)).toBeGreaterThan(0);
   return app;
 }
