@@ -51,6 +51,17 @@ export const DEMO_POSITION = { latitude: 22.540064, longitude: 113.934664 };
 /** The browser position (wgs84) that the pages turn into `DEMO_POSITION`. */
 export const DEMO_GEOLOCATION = { latitude: 22.5431, longitude: 113.9298 };
 
+/** The demo spot's address as a reverse lookup answers it, in the parts the pages join into one line. */
+export const DEMO_ADDRESS = {
+  country: '中国',
+  province: '广东省',
+  city: '深圳市',
+  district: '南山区',
+  street: '科技园路',
+  streetNum: '1号',
+  poiName: '创业大厦',
+};
+
 /** A demo place `north` and `east` degrees away from `DEMO_POSITION`. */
 export function nearDemo(north: number, east: number) {
   const round = (value: number) => Math.round(value * 1e6) / 1e6;

@@ -2,8 +2,8 @@
 // and the two aid maps. Positions come from the browser's geolocation, addresses from a stand-in
 // lookup service, and the map app and the dialer record what they were handed.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { DEMO_GEOLOCATION } from '../devserver/seed';
-import { test, expect, pageOf, placedPhone, DEMO_ADDRESS } from './fixtures';
+import { DEMO_ADDRESS, DEMO_GEOLOCATION } from '../devserver/seed';
+import { test, expect, pageOf, placedPhone } from './fixtures';
 
 const HERE = DEMO_GEOLOCATION;
 const PARTS = DEMO_ADDRESS;

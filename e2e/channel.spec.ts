@@ -1,23 +1,9 @@
 import { WebSocket } from 'ws';
-import type { BrowserContext, Page } from '@playwright/test';
-import { test, expect, pageOf, type Api } from './fixtures';
+import type { Page } from '@playwright/test';
+import { test, expect, pageOf, phoneOf, DEMO, type Api } from './fixtures';
 import type { DebugHook } from '../src/store/debug';
 
-const ME = 1;
-
-/** Signs user 1 in before the app loads, and asks for the test hook. */
-async function signedIn(context: BrowserContext) {
-  await context.addInitScript(
-    (user) => {
-      (window as unknown as { __ORLENT_DEBUG__: boolean }).__ORLENT_DEBUG__ = true;
-      if (localStorage.getItem('orlent:token')) return;
-      localStorage.setItem('orlent:token', JSON.stringify(user));
-      localStorage.setItem('orlent:userIf', JSON.stringify({ userId: user, login_name: '张明', avatar: '' }));
-      localStorage.setItem('orlent:account', JSON.stringify({ phonenumber: '13800000001', type: 1, clientId: null }));
-    },
-    ME,
-  );
-}
+const ME = DEMO.userId;
 
 /** Runs a read through the app's own store in the page; a read that never answers fails the test. */
 function inApp<T>(page: Page, read: (hook: DebugHook) => Promise<T>): Promise<T> {
@@ -39,14 +25,12 @@ async function connectedAs(user: number, api: Api): Promise<WebSocket> {
 
 test.describe('real-time channel and local message store', () => {
   test('received messages and friend requests are filed, published, and still there after the app is reopened', async ({
+    browser,
+    server,
     api,
-    context,
     openApp,
   }) => {
-    await signedIn(context);
-    const app = await openApp();
-    await expect(pageOf(app, 'pages/news/news')).toBeVisible({ timeout: 8000 });
-    await app.waitForFunction(() => (window as unknown as { __orlentDebug?: unknown }).__orlentDebug);
+    const app = await phoneOf(browser, server, api, DEMO.phone, [], { debug: true });
     await expect.poll(() => api.get(`/__connections?user=${ME}`)).toBe(1);
 
     const [li, wang, zhao] = await Promise.all([connectedAs(2, api), connectedAs(3, api), connectedAs(4, api)]);
@@ -71,7 +55,7 @@ test.describe('real-time channel and local message store', () => {
     for (const ws of [li, wang, zhao]) ws.close();
 
     await app.close();
-    const again = await openApp();
+    const again = await openApp(app.context());
     await again.waitForFunction(() => (window as unknown as { __orlentDebug?: unknown }).__orlentDebug);
     const kept = await inApp(again, async (hook) => ({
       chats: (await hook.db.getAll(1)).map((row) => [row.fromid, row.name, row.counts]),
@@ -90,9 +74,8 @@ test.describe('real-time channel and local message store', () => {
     });
   });
 
-  test('the channel comes back after the server drops it, and logs in again', async ({ api, context, openApp }) => {
-    await signedIn(context);
-    const app = await openApp();
+  test('the channel comes back after the server drops it, and logs in again', async ({ browser, server, api }) => {
+    const app = await phoneOf(browser, server, api, DEMO.phone);
     await expect.poll(() => api.get(`/__connections?user=${ME}`)).toBe(1);
     await api.post('/__drop');
     await expect.poll(() => api.get(`/__connections?user=${ME}`), { timeout: 8000 }).toBe(1);

@@ -1,58 +1,36 @@
 // Two or three phones, each its own browser context with its own local database, talking
 // through the local server.
 import { WebSocket } from 'ws';
-import type { Browser, BrowserContext, Page, WebSocketRoute } from '@playwright/test';
-import { test, expect, pageOf, type Api } from './fixtures';
+import type { Browser, Page, WebSocketRoute } from '@playwright/test';
+import { test, expect, pageOf, phoneOf, DEMO_USERS, type Api } from './fixtures';
 import type { RunningServer } from '../devserver/server';
 import type { DebugHook } from '../src/store/debug';
 
-const PHONES: Record<number, string> = { 1: '13800000001', 2: '13800000002', 3: '13800000003' };
-const NAMES: Record<number, string> = { 1: '张明', 2: '李华', 3: '王芳' };
 const GROUP = 9001;
 
 interface Phone {
   user: number;
-  context: BrowserContext;
   app: Page;
   /** Cuts the phone off the channel (and refuses new connections) until it is called with false. */
   offline(down: boolean): Promise<void>;
 }
 
-// Phones are closed after each test: a phone left open would reconnect to the next test's server state.
-const opened: BrowserContext[] = [];
-test.afterEach(async () => {
-  await Promise.all(opened.splice(0).map((context) => context.close()));
-});
-
 /** A phone signed in as the user, on the Messages tab with its channel open. */
 async function phone(browser: Browser, server: RunningServer, api: Api, user: number): Promise<Phone> {
-  const record = await api.post('/web/login', { phonenumber: PHONES[user], password: '123456', type: 1 });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, locale: 'zh-CN' });
-  opened.push(context);
-  await context.addInitScript((userIf) => {
-    (window as unknown as { __ORLENT_DEBUG__: boolean }).__ORLENT_DEBUG__ = true;
-    // The blank document a new page starts on has no storage.
-    if (location.protocol === 'about:') return;
-    localStorage.setItem('orlent:token', JSON.stringify(userIf.userId));
-    localStorage.setItem('orlent:userIf', JSON.stringify(userIf));
-    localStorage.setItem('orlent:account', JSON.stringify({ phonenumber: userIf.phonenumber, type: 1, clientId: null }));
-  }, record as { userId: number; phonenumber: string });
   let down = false;
   // Both sides of each proxied connection, so that going down closes the server's side too.
   const open = new Set<WebSocketRoute>();
-  await context.routeWebSocket(/\/ws\//, (ws) => {
-    if (down) return void ws.close();
-    open.add(ws);
-    open.add(ws.connectToServer());
+  const app = await phoneOf(browser, server, api, DEMO_USERS[user].phone, [], {
+    debug: true,
+    prepare: (context) =>
+      context.routeWebSocket(/\/ws\//, (ws) => {
+        if (down) return void ws.close();
+        open.add(ws);
+        open.add(ws.connectToServer());
+      }),
   });
-  const app = await context.newPage();
-  await app.goto(server.staticBase + '/');
-  await expect(pageOf(app, 'pages/news/news')).toBeVisible({ timeout: 8000 });
-  await app.waitForFunction(() => (window as unknown as { __orlentDebug?: unknown }).__orlentDebug);
-  await expect.poll(() => api.get(`/__connections?user=${user}`)).toBeGreaterThan(0);
   return {
     user,
-    context,
     app,
     async offline(value) {
       down = value;
@@ -99,7 +77,7 @@ function history(p: Phone, key: number) {
 async function sendAs(api: Api, user: number, frame: Record<string, unknown>) {
   const ws = new WebSocket(`${api.base.replace('http', 'ws')}/ws/${user}`);
   await new Promise((done, fail) => ws.once('open', done).once('error', fail));
-  ws.send(JSON.stringify({ fromid: user, fromname: NAMES[user], fromtype: 'user', msgtime: Date.now(), msgextras: '', ...frame }));
+  ws.send(JSON.stringify({ fromid: user, fromname: DEMO_USERS[user].name, fromtype: 'user', msgtime: Date.now(), msgextras: '', ...frame }));
   await new Promise((done) => setTimeout(done, 100));
   ws.close();
 }

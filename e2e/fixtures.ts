@@ -2,7 +2,7 @@
 // fails on an uncaught error in any of its pages and on a console error it did not expect.
 import { test as base, expect, type Browser, type Page, type BrowserContext } from '@playwright/test';
 import { startServer, type RunningServer } from '../devserver/server';
-import { DEMO_GEOLOCATION } from '../devserver/seed';
+import { DEMO_ADDRESS, DEMO_GEOLOCATION } from '../devserver/seed';
 
 export interface Api {
   base: string;
@@ -163,13 +163,24 @@ export async function signIn(page: Page, phone = DEMO.phone, password = DEMO.pas
   await expect(pageOf(page, 'pages/news/news')).toBeVisible();
 }
 
-/** A phone of its own, signed in with the phone number, on the Messages tab with its channel open. */
+export interface PhoneSetup {
+  /** Turns the app's test hook (`__orlentDebug`) on, and waits for it. */
+  debug?: boolean;
+  /** Runs on the phone's context before the app first loads, e.g. to route its connections. */
+  prepare?: (context: BrowserContext) => Promise<unknown>;
+}
+
+/**
+ * A phone of its own, signed in with the phone number, on the Messages tab with its channel open.
+ * Each page it opens later starts signed in as that user too.
+ */
 export async function phoneOf(
   browser: Browser,
   server: RunningServer,
   api: Api,
   phonenumber: string,
   permissions: string[] = [],
+  setup: PhoneSetup = {},
 ): Promise<Page> {
   const record = await api.post<{ userId: number; phonenumber: string }>('/web/login', {
     phonenumber,
@@ -182,19 +193,25 @@ export async function phoneOf(
     locale: 'zh-CN',
   });
   if (permissions.length > 0) await context.grantPermissions(permissions);
-  await context.addInitScript((userIf) => {
-    // The blank document a new page starts on has no storage.
-    if (location.protocol === 'about:') return;
-    localStorage.setItem('orlent:token', JSON.stringify(userIf.userId));
-    localStorage.setItem('orlent:userIf', JSON.stringify(userIf));
-    localStorage.setItem(
-      'orlent:account',
-      JSON.stringify({ phonenumber: userIf.phonenumber, type: 1, clientId: null }),
-    );
-  }, record);
+  await context.addInitScript(
+    ({ userIf, debug }) => {
+      if (debug) (window as unknown as { __ORLENT_DEBUG__: boolean }).__ORLENT_DEBUG__ = true;
+      // The blank document a new page starts on has no storage.
+      if (location.protocol === 'about:') return;
+      localStorage.setItem('orlent:token', JSON.stringify(userIf.userId));
+      localStorage.setItem('orlent:userIf', JSON.stringify(userIf));
+      localStorage.setItem(
+        'orlent:account',
+        JSON.stringify({ phonenumber: userIf.phonenumber, type: 1, clientId: null }),
+      );
+    },
+    { userIf: record, debug: setup.debug === true },
+  );
+  await setup.prepare?.(context);
   const app = await context.newPage();
   await app.goto(server.staticBase + '/');
   await expect(pageOf(app, 'pages/news/news')).toBeVisible({ timeout: 8000 });
+  if (setup.debug) await app.waitForFunction(() => (window as unknown as { __orlentDebug?: unknown }).__orlentDebug);
   await expect.poll(() => api.get(`/__connections?user=${record.userId}`)).toBeGreaterThan(0);
   return app;
 }
@@ -209,17 +226,6 @@ export const DEMO_USERS: Record<number, { name: string; phone: string }> = {
 
 /** The stand-in address lookup the page is told about; the test's own route answers it. */
 export const GEOCODER = 'http://geocoder.invalid/reverse';
-
-/** What the stand-in lookup answers by default: the demo spot's address. */
-export const DEMO_ADDRESS: Record<string, string> = {
-  country: '中国',
-  province: '广东省',
-  city: '深圳市',
-  district: '南山区',
-  street: '科技园路',
-  streetNum: '1号',
-  poiName: '创业大厦',
-};
 
 export interface PlacedPhone {
   /** Where the browser says the phone is (WGS84); the demo spot unless named. */

@@ -1,19 +1,11 @@
 // A scripted position facility: a test sets where the phone is (or that no position comes) and
 // reads the places handed to the map app.
-import type { AddressParts, MapAppPlace, Place, Position } from './position';
+import { DEMO_ADDRESS } from '../../devserver/seed';
+import type { MapAppPlace, Place, Position } from './position';
 import { usePlatform } from './index';
 
-export const FAKE_ADDRESS: AddressParts = {
-  country: '中国',
-  province: '广东省',
-  city: '深圳市',
-  district: '南山区',
-  street: '科技园路',
-  streetNum: '1号',
-  poiName: '创业大厦',
-};
-
-export function fakePosition(start: Place | undefined = { latitude: 22.54, longitude: 113.93, address: FAKE_ADDRESS }) {
+// Unless told otherwise the phone stands at the demo spot, with the address the browser journeys' lookup answers.
+export function fakePosition(start: Place | undefined = { latitude: 22.54, longitude: 113.93, address: DEMO_ADDRESS }) {
   const state = {
     /** Where the phone is; undefined makes every request fail. */
     place: start as Place | undefined,

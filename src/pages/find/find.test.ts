@@ -105,6 +105,26 @@ describe('Discover home', () => {
   });
 
   it.each([
+    ['answer', { data: { code: 20000, data: 2 } }],
+    ['failure', 'unreachable' as const],
+  ])('a late %s of an earlier show leaves the identity a later show brought', async (_, late) => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((done) => (release = done));
+    const page = await open(0);
+    page.server.on('/rescue/selectIdentity', async () => (await gate, late));
+    await navigateTo('pages/find/hotspot');
+    await navigateBack();
+    page.server.on('/rescue/selectIdentity', { data: { code: 20000, data: 3 } });
+    await navigateTo('pages/find/hotspot');
+    await navigateBack();
+    await page.settle();
+    release();
+    await page.settle();
+    await tapText(page, '应急救援');
+    expect(page.stack()).toEqual(['pages/find/find', 'pages/find/member']);
+  });
+
+  it.each([
     ['公益商城', 'pages/find/shoppingmall/shoppingmall'],
     ['社会扶贫', 'pages/find/social/social'],
     ['公益养老', 'pages/find/pension/pension'],

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { mountPage, type MountOptions } from '@/runtime/testing';
+import { topPage } from '@/runtime/navigation';
+import { runHooks } from '@/runtime/pageInstance';
 import { fakeKeyboard } from '@/platform/keyboard';
 import { installFakeMedia } from '@/platform/mediaFakes';
 import { fakePermissions, type Answer } from '@/platform/permissions';
@@ -176,6 +178,22 @@ describe('rescue chat', () => {
     release();
     await mounted!.settle();
     expect(chat.texts()).toEqual([]);
+  });
+
+  it('keeps what a later showing loaded when an earlier showing\'s history answers late', async () => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((done) => (release = done));
+    const chat = await openChat({
+      '/rescue/selectMessage': async () => (await gate, { data: { code: 20000, data: [{ msgtext: '旧的', oneself: 0 }] } }),
+    });
+    chat.server.on('/rescue/selectMessage', { data: { code: 20000, data: HISTORY } });
+    runHooks(topPage()!, 'show');
+    await mounted!.settle();
+    release();
+    await mounted!.settle();
+    expect(chat.texts()).toEqual(['到达现场', '任务已开始']);
+    // The overtaken load stops there: it does not ask for the viewer either.
+    expect(chat.server.to('/rescue/findUserByUserId')).toHaveLength(1);
   });
 
   it('follows the keyboard: the newest height counts, 0 gives the base height back', async () => {

@@ -98,6 +98,23 @@ describe('service records', () => {
     expect(page.top().find('.van-empty').exists()).toBe(false);
   });
 
+  it('shows a later tapped day, not the slow answer of the day tapped before it', async () => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((done) => (release = done));
+    const page = await open('pages/my/signin/signin?huoid=3001', {
+      '/homelist/findServerByDate': async (request) =>
+        (request.data as { time: string }).time === '2026-12-03' ? (await gate, envelope(record)) : envelope(null),
+    });
+    const calendar = page.wrapper.findComponent({ name: 'van-calendar' });
+    calendar.vm.$emit('select', new Date(2026, 11, 3));
+    calendar.vm.$emit('select', new Date(2026, 11, 4));
+    await page.settle();
+    release();
+    await page.settle();
+    expect(page.top().findAll('.entry')).toHaveLength(0);
+    expect(page.top().find('.van-empty').text()).toBe('当前没有签到信息');
+  });
+
   it('names lunar days', () => {
     expect([lunarDayName(1), lunarDayName(10), lunarDayName(15), lunarDayName(20), lunarDayName(23), lunarDayName(30)]).toEqual([
       '初一',
