@@ -40,8 +40,28 @@ const engine = retryingLoader(async () => {
     console.warn('origin-private storage unavailable, messages are kept only until the app closes:', error);
     openFile = async () => new sqlite3.oo1.DB(':memory:', 'c');
   }
+  warmUp(sqlite3);
   return createEngine(openFile);
 });
+
+/**
+ * Runs the statements a first opening and reading take on a scratch database while nothing
+ * waits, so that the engine's code for them is compiled before a user's database is opened
+ * (cold, the opening took several times as long).
+ */
+function warmUp(sqlite3: Sqlite3) {
+  try {
+    const scratch = new sqlite3.oo1.DB(':memory:', 'c');
+    scratch.exec(
+      "PRAGMA journal_mode=PERSIST; CREATE TABLE t (a CHAR(64), b CHAR(64)); CREATE INDEX t_a ON t (a); BEGIN; INSERT INTO t VALUES ('1', '2'); UPDATE t SET b = '3' WHERE a = '1'; COMMIT",
+    );
+    scratch.selectObjects('SELECT * FROM t ORDER BY rowid LIMIT ?', [1]);
+    scratch.selectObjects('PRAGMA user_version');
+    scratch.close();
+  } catch (error) {
+    console.warn('sqlite warm-up failed:', error);
+  }
+}
 
 const run = ordered(engine);
 
