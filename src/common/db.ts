@@ -88,10 +88,12 @@ function openingsOf(sqlite: SqliteService) {
 
 async function openAndCreate(sqlite: SqliteService, userId: Key): Promise<void> {
   const name = databaseName(userId);
-  // All three requests go out now, in this order; the service answers them in the same order.
+  // All four requests go out now, in this order; the service answers them in the same order.
   const opened = sqlite.open({ name, path: databasePath(userId) });
   const chats = sqlite.execute({ name, sql: CREATE_CHATLIST });
   const friends = sqlite.execute({ name, sql: CREATE_FRIENDIST });
+  const version = sqlite.select({ name, sql: 'PRAGMA user_version' });
+  version.catch(() => undefined);
   const [open, chatTable, friendTable] = await Promise.allSettled([opened, chats, friends]);
   if (open.status === 'rejected') throw open.reason;
   if (chatTable.status === 'rejected') console.warn('创建消息总表失败', chatTable.reason);
@@ -100,7 +102,7 @@ async function openAndCreate(sqlite: SqliteService, userId: Key): Promise<void> 
     await sqlite.close(name).catch(() => undefined);
     throw new Error('tables not created');
   }
-  await migrate(sqlite, name);
+  await migrate(sqlite, name, version);
 }
 
 /** Message tables made before they were keyed on time and sender, by conversation key. */
@@ -132,9 +134,9 @@ async function stepsFrom(version: number, sqlite: SqliteService, name: string): 
  * new user_version. A failed migration is rolled back and tried again at the next opening; the
  * old tables go on working meanwhile.
  */
-async function migrate(sqlite: SqliteService, name: string): Promise<void> {
+async function migrate(sqlite: SqliteService, name: string, userVersion: Promise<SqlRow[]>): Promise<void> {
   try {
-    const [row] = await sqlite.select({ name, sql: 'PRAGMA user_version' });
+    const [row] = await userVersion;
     const version = Number(row?.user_version ?? 0);
     if (version >= SCHEMA_VERSION) return;
     const steps = await stepsFrom(version, sqlite, name);
