@@ -1,7 +1,7 @@
 // The state store shared by every page: the push client id, the signed-in user, the real-time
-// channel with its login, ping and reconnection, and the two values pages watch: `msg`, the
-// last published chat frame, and `aedren`, the last first-aid alert; `arriving` is a message as
-// it comes in, before it is filed.
+// channel with its login, ping and reconnection, and the values pages watch: `msg`, the last
+// published chat frame, `aedren`, the last first-aid alert, and `arriving`, a private or group
+// message as it comes in, before it is filed.
 import { defineStore } from 'pinia';
 import { markRaw } from 'vue';
 import { closeDatabase, isSafeId, openDatabase } from '@/common/db';
