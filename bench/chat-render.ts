@@ -100,6 +100,8 @@ async function measure(distDir: string, conversations: number) {
         // The moment the Messages tab appears and the moment its first screen of rows is drawn.
         const marks: Record<string, number> = {};
         (window as unknown as { __marks: Record<string, number> }).__marks = marks;
+        // The first tap of the page (the sign-in button, when the run signs in).
+        document.addEventListener('click', () => (marks.tapped ??= performance.now()), true);
         const watch = () => {
           const tab = document.querySelector<HTMLElement>(tabSelector);
           if (tab && tab.offsetParent !== null && marks.tabShown === undefined) marks.tabShown = performance.now();
@@ -323,7 +325,9 @@ async function measure(distDir: string, conversations: number) {
     await page.waitForFunction(() => (window as unknown as { __marks: { rowsDrawn?: number } }).__marks.rowsDrawn !== undefined, undefined, {
       timeout: 60000,
     });
-    const signInMarks = await page.evaluate(() => (window as unknown as { __marks: { tabShown: number; rowsDrawn: number } }).__marks);
+    const signInMarks = await page.evaluate(
+      () => (window as unknown as { __marks: { tapped: number; tabShown: number; rowsDrawn: number } }).__marks,
+    );
 
     return {
       conversations,
@@ -332,6 +336,7 @@ async function measure(distDir: string, conversations: number) {
       messagesTab: {
         firstDrawMs: round(marks.rowsDrawn - marks.tabShown),
         firstDrawAfterSignInMs: round(signInMarks.rowsDrawn - signInMarks.tabShown),
+        signInTapToRowsMs: round(signInMarks.rowsDrawn - signInMarks.tapped),
         rowsInPage: total,
         getAllMs: { median: round(listReads[2]), max: round(listReads[4]) },
         scroll: { ...stats(scroll.intervals), longTasks: scroll.longTasks.length, longestTaskMs: round(Math.max(0, ...scroll.longTasks)) },
@@ -356,6 +361,7 @@ function figures(report: Awaited<ReturnType<typeof measure>>) {
   return {
     'list first draw ms': report.messagesTab.firstDrawMs,
     'after sign-in ms': report.messagesTab.firstDrawAfterSignInMs,
+    'sign-in tap→rows ms': report.messagesTab.signInTapToRowsMs,
     'rows in page': report.messagesTab.rowsInPage,
     'list read ms': report.messagesTab.getAllMs.median,
     'scroll p95 ms': report.messagesTab.scroll.p95,
