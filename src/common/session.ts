@@ -2,6 +2,10 @@
 import { platform } from '@/platform';
 import { useStore, type UserId } from '@/store';
 import { reLaunch } from '@/runtime/navigation';
+import { FIRST_ROWS, readConversationsEarly } from '@/store/earlyList';
+
+/** How long a sign-in waits for the Messages tab's first rows before showing it. */
+const FIRST_ROWS_WAIT_MS = 200;
 
 export interface UserRecord {
   userId: UserId;
@@ -32,7 +36,7 @@ export function userRecordOf(body: unknown): UserRecord | undefined {
 
 /**
  * Stores the user and the sign-in form without its password, opens the channel and the
- * local database, and restarts on the Messages tab.
+ * local database, reads the first conversation rows, and restarts on the Messages tab.
  */
 export async function completeSignIn(user: UserRecord, form: Record<string, unknown>): Promise<void> {
   const { password: _password, ...account } = form;
@@ -43,5 +47,8 @@ export async function completeSignIn(user: UserRecord, form: Record<string, unkn
   store.setuid(user.userId);
   store.webSocketInit();
   void store.openSQL(user.userId);
+  // The Messages tab appears with its first rows rather than empty, unless they take long.
+  const first = readConversationsEarly(user.userId, FIRST_ROWS).catch(() => undefined);
+  await Promise.race([first, new Promise((done) => setTimeout(done, FIRST_ROWS_WAIT_MS))]);
   await reLaunch('pages/news/news');
 }

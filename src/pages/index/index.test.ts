@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as ui from '@/runtime/ui';
 import { mountPage } from '@/runtime/testing';
+import { usePlatform } from '@/platform';
+import { memorySqlite } from '@/platform/sqlite.memory';
+import type { SqliteService } from '@/platform/sqlite';
+import * as db from '@/common/db';
 
 let mounted: Awaited<ReturnType<typeof mountPage>> | undefined;
 afterEach(() => mounted?.unmount());
@@ -45,7 +49,41 @@ describe('login', () => {
       account: { phonenumber: '13800000001', type: 1, clientId: null },
     });
     expect(mounted!.sockets.last().url).toMatch(/\/ws\/9$/);
-    expect(mounted!.stack()).toEqual(['pages/news/news']);
+    await vi.waitFor(() => expect(mounted!.stack()).toEqual(['pages/news/news']));
+  });
+
+  it.each([
+    ['waits for the first rows and shows the Messages tab with them', false],
+    ['shows the Messages tab empty once the first rows take too long', true],
+  ])('%s', async (_case, stalled) => {
+    const sqlite = memorySqlite();
+    let release = () => {};
+    const firstRows = new Promise<void>((done) => (release = done));
+    // The whole list is never read here, and the first rows only once released.
+    const held: SqliteService = {
+      ...sqlite,
+      select: (statement) =>
+        !statement.sql.startsWith('SELECT * FROM chatlist ORDER BY rowid')
+          ? sqlite.select(statement)
+          : statement.sql.includes('LIMIT')
+            ? firstRows.then(() => sqlite.select(statement))
+            : new Promise(() => {}),
+    };
+    const restore = usePlatform({ sqlite: held });
+    try {
+      for (let i = 0; i < 60; i++) await db.setNewsData(9, { fromid: 100 + i, fromname: `人${i}`, msgtime: 1, cont: 0, targettype: '1' });
+      const started = Date.now();
+      await signIn('13800000001', '123456', { replies: { '/web/login': { data: { code: 20000, data: USER } } } });
+      if (!stalled) {
+        expect(mounted!.stack()).toEqual(['pages/index/index']);
+        release();
+      }
+      await vi.waitFor(() => expect(mounted!.stack()).toEqual(['pages/news/news']));
+      expect(Date.now() - started).toBeLessThan(1000);
+      expect(mounted!.top().findAll('.news-row').length > 0).toBe(!stalled);
+    } finally {
+      restore();
+    }
   });
 
   it.each([

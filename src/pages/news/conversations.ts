@@ -1,6 +1,6 @@
 // Changes the Messages tab makes to the conversation list, filed in the same one-after-another
 // order as the frames the channel receives.
-import { answering as db, type ChatRow } from '@/common/db';
+import { answering as db } from '@/common/db';
 import type { UserId } from '@/store';
 import { inOrder } from '@/store/receive';
 
@@ -30,27 +30,4 @@ export function renamedConversation(uid: UserId, key: string, name: string): Pro
 
 export function removeConversation(uid: UserId, key: string): Promise<unknown> {
   return inOrder(uid, () => db.deletechat(uid, key));
-}
-
-let early: { uid: string; read: Promise<ChatRow[]>; rows?: ChatRow[] } | undefined;
-
-/**
- * Reads the conversation list while the start page shows, so that the Messages tab draws its
- * rows as it appears; the tab still reads the list again when it is shown.
- */
-export function readConversationsEarly(uid: UserId): void {
-  const read = inOrder(uid, () => db.getAll(uid));
-  const taken = { uid: String(uid), read } as NonNullable<typeof early>;
-  early = taken;
-  read.then(
-    (rows) => (taken.rows = rows),
-    () => early === taken && (early = undefined),
-  );
-}
-
-/** The early read for this user, once: its rows if it has finished, else the read in flight. */
-export function takeEarlyConversations(uid: UserId): { read: Promise<ChatRow[]>; rows?: ChatRow[] } | undefined {
-  const taken = early;
-  early = undefined;
-  return taken && taken.uid === String(uid) ? taken : undefined;
 }

@@ -58,7 +58,7 @@ describe('registration', () => {
     const stored = mounted!.storage.dump();
     expect(stored.token).toBe(101);
     expect(stored.account).toEqual({ loginName: '新用户', phonenumber: '13912345678', userVolunteer: '志愿者', clientId: null });
-    expect(mounted!.stack()).toEqual(['pages/news/news']);
+    await vi.waitFor(() => expect(mounted!.stack()).toEqual(['pages/news/news']));
   });
 
   it('shows the server message on a refusal and stores nothing', async () => {

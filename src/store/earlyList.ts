@@ -1,0 +1,32 @@
+// The conversation list read ahead of the Messages tab: during the start page for a signed-in
+// start, and at sign-in, so that the tab draws its rows as it appears.
+import { answering as db, type ChatRow } from '@/common/db';
+import type { UserId } from './index';
+import { inOrder } from './receive';
+
+/** Rows enough to fill the tallest phone screen, with those drawn beyond it. */
+export const FIRST_ROWS = 40;
+
+let early: { uid: string; read: Promise<ChatRow[]>; rows?: ChatRow[] } | undefined;
+
+/**
+ * Reads the conversation list, or only its first rows, ahead of the Messages tab; the tab still
+ * reads the whole list when it is shown.
+ */
+export function readConversationsEarly(uid: UserId, only?: number): Promise<ChatRow[]> {
+  const read = inOrder(uid, () => (only === undefined ? db.getAll(uid) : db.getFirst(uid, only)));
+  const taken = { uid: String(uid), read } as NonNullable<typeof early>;
+  early = taken;
+  read.then(
+    (rows) => (taken.rows = rows),
+    () => early === taken && (early = undefined),
+  );
+  return read;
+}
+
+/** The early read for this user, once: its rows if it has finished, else the read in flight. */
+export function takeEarlyConversations(uid: UserId): { read: Promise<ChatRow[]>; rows?: ChatRow[] } | undefined {
+  const taken = early;
+  early = undefined;
+  return taken && taken.uid === String(uid) ? taken : undefined;
+}
