@@ -36,45 +36,20 @@ function deferIconFont(): Plugin {
 const START_PAGE = 'src/pages/pageone/pageone.vue';
 const START_PICTURE = 'static/qidong/1.png';
 /**
- * The host page names the start page's chunk, its styles and its picture, so that they load with
- * the entry instead of one after another once the entry has run.
+ * The start page comes with the entry (see src/runtime/pageComponents.ts). The host page names its
+ * picture, so that it loads with the entry instead of once the page has run.
  */
-function preloadStartPage(): Plugin {
+function preloadStartPicture(): Plugin {
   return {
-    name: 'orlent:preload-start-page',
+    name: 'orlent:preload-start-picture',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(_html, { bundle }) {
-        const base = '/';
-        const tags: { tag: string; attrs: Record<string, string | boolean>; injectTo: 'head' }[] = [
-          { tag: 'link', attrs: { rel: 'preload', as: 'image', href: base + START_PICTURE, fetchpriority: 'high' }, injectTo: 'head' },
-        ];
-        const chunks = Object.values(bundle ?? {});
-        const start = chunks.find((chunk) => chunk.type === 'chunk' && chunk.facadeModuleId?.endsWith(START_PAGE));
-        if (!start || start.type !== 'chunk') throw new Error('the start page has no chunk of its own');
-        // The entry and what it imports are linked already.
-        const seen = new Set<string>();
-        const linked = (file: string) => {
-          const chunk = bundle?.[file];
-          if (seen.has(file) || !chunk || chunk.type !== 'chunk') return;
-          seen.add(file);
-          chunk.imports.forEach(linked);
-        };
-        chunks.filter((chunk) => chunk.type === 'chunk' && chunk.isEntry).forEach((entry) => linked(entry.fileName));
-        const visit = (file: string) => {
-          if (seen.has(file)) return;
-          seen.add(file);
-          const chunk = bundle?.[file];
-          if (!chunk || chunk.type !== 'chunk') return;
-          chunk.imports.forEach(visit);
-          tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' });
-          chunk.viteMetadata?.importedCss.forEach((css) =>
-            tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: base + css }, injectTo: 'head' }),
-          );
-        };
-        visit(start.fileName);
-        return tags;
+        const entry = Object.values(bundle ?? {}).find((chunk) => chunk.type === 'chunk' && chunk.isEntry);
+        // Split off again, the start page would be fetched only once the entry has run.
+        if (entry?.type !== 'chunk' || !entry.moduleIds.some((id) => id.endsWith(START_PAGE))) throw new Error('the start page is not in the entry chunk');
+        return [{ tag: 'link', attrs: { rel: 'preload', as: 'image', href: '/' + START_PICTURE, fetchpriority: 'high' }, injectTo: 'head' }];
       },
     },
   };
@@ -82,7 +57,7 @@ function preloadStartPage(): Plugin {
 
 export default defineConfig({
   // Vant components are imported per use with their own styles, which keeps the first page's CSS small.
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }), deferIconFont(), preloadStartPage()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }), deferIconFont(), preloadStartPicture()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   // sqlite-wasm locates its .wasm relative to its own module; pre-bundling would break that.

@@ -1,12 +1,15 @@
 // The first page's budget: the frame, the start page, the login page and the Messages tab must
-// load within 100 KB of gzipped JS and 50 KB of gzipped CSS, and every page is a lazy chunk.
-// Style sheets linked after the first drawing (the icon font) count too: the Messages tab needs them.
+// load within 100 KB of gzipped JS and 50 KB of gzipped CSS, and every page but the start page
+// (which comes with the entry) is a lazy chunk.
+// Style sheets linked after the first drawing (the icon font) count too: the Messages tab needs them,
+// and so does the index of the pages, which every page after the start page is found through.
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 
 const JS_BUDGET = 100 * 1024;
 const CSS_BUDGET = 50 * 1024;
 const FIRST_PAGES = ['src/pages/pageone/pageone.vue', 'src/pages/index/index.vue', 'src/pages/news/news.vue'];
+const PAGE_INDEX = 'src/runtime/pageIndex.ts';
 
 const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8'));
 const entry = Object.entries(manifest).find(([, chunk]) => chunk.isEntry);
@@ -25,6 +28,7 @@ function collect(key) {
   (chunk.imports ?? []).forEach(collect);
 }
 collect(entry[0]);
+collect(PAGE_INDEX);
 FIRST_PAGES.forEach(collect);
 
 const gz = (file) => gzipSync(readFileSync(`dist/${file}`)).length;

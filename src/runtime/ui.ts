@@ -1,20 +1,58 @@
 // Toasts, loading indicators, modal dialogs and action sheets, with the platform's defaults
-// fixed here once.
-import { closeToast, showDialog, showLoadingToast, showToast as vantToast } from 'vant';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
-import { createApp, h, ref } from 'vue';
-import { ActionSheet } from 'vant';
-import 'vant/es/action-sheet/style';
+// fixed here once. The widgets that draw them, and their styles, are a chunk of their own
+// (./uiWidgets) that the first page's drawing does not wait for: it is fetched after that drawing
+// or at the first call, whichever comes first. Calls made before it has arrived wait for it and
+// then run in the order they were made, so a caller sees the same as if it had been there.
+type Widgets = typeof import('./uiWidgets');
 
 export const TOAST_DURATION = 1500;
 export const CANCEL_TEXT = '取消';
 export const CONFIRM_TEXT = '确定';
 
-let loadingTimer: ReturnType<typeof setTimeout> | undefined;
+interface WaitingCall {
+  /** A toast or loading indicator, which a later hideLoading takes back. */
+  toast: boolean;
+  run(widgets: Widgets): void;
+  /** The widgets could not be fetched: the call is answered as a dismissed one. */
+  fail(): void;
+}
 
-/** Toasts tell, they ask nothing: a screen reader reads them as a status, not as a dialog. */
-const STATUS = { role: 'status', 'aria-live': 'polite' } as object;
+let widgets: Widgets | undefined;
+let arriving: Promise<void> | undefined;
+const waiting: WaitingCall[] = [];
+
+/** Fetches the widgets (once); the calls waiting for them run as soon as they are in. */
+export function loadUiWidgets(): Promise<void> {
+  arriving ??= import('./uiWidgets').then(
+    (module) => {
+      // A call made while these run queues behind them, so the order holds.
+      while (waiting.length > 0) {
+        const call = waiting.shift()!;
+        try {
+          call.run(module);
+        } catch (error) {
+          console.error(error);
+        }
+      }
+      widgets = module;
+    },
+    (error: unknown) => {
+      // The next call fetches again.
+      arriving = undefined;
+      console.warn('toast and dialog widgets not loaded:', error);
+      for (const call of waiting.splice(0)) call.fail();
+    },
+  );
+  return arriving;
+}
+
+function use(call: WaitingCall) {
+  if (widgets) return call.run(widgets);
+  waiting.push(call);
+  void loadUiWidgets();
+}
+
+let loadingTimer: ReturnType<typeof setTimeout> | undefined;
 
 export interface ToastOptions {
   title: string;
@@ -29,26 +67,22 @@ export function showToast(options: ToastOptions | string) {
     typeof options === 'string' ? { title: options } : options;
   // A toast takes the place of a loading indicator.
   clearTimeout(loadingTimer);
-  vantToast({
-    message: title,
-    type: icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text',
-    duration,
-    forbidClick: mask,
-    className: 'app-toast',
-    ...STATUS,
-  });
+  use({ toast: true, run: (ui) => ui.toast({ title, icon, duration, mask }), fail: () => undefined });
 }
 
 /** A loading indicator; it ends itself after the network time-out so a lost request cannot leave it up. */
 export function showLoading(options: { title: string; mask?: boolean }) {
   clearTimeout(loadingTimer);
-  showLoadingToast({ message: options.title, forbidClick: options.mask ?? false, duration: 0, className: 'app-loading', ...STATUS });
+  const { title, mask = false } = options;
+  use({ toast: true, run: (ui) => ui.loading({ title, mask }), fail: () => undefined });
   loadingTimer = setTimeout(hideLoading, 60000);
 }
 
 export function hideLoading() {
   clearTimeout(loadingTimer);
-  closeToast();
+  if (widgets) return widgets.closeToast();
+  // Nothing is up yet; the toasts still waiting would have been closed by now, so they never show.
+  for (let i = waiting.length - 1; i >= 0; i--) if (waiting[i].toast) waiting.splice(i, 1);
 }
 
 export interface ModalOptions {
@@ -60,58 +94,27 @@ export interface ModalOptions {
 }
 
 /** A modal dialog; resolves with which button was tapped. */
-export async function showModal(options: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
-  try {
-    await showDialog({
-      title: options.title,
-      message: options.content,
-      showCancelButton: options.showCancel ?? true,
-      cancelButtonText: options.cancelText ?? CANCEL_TEXT,
-      confirmButtonText: options.confirmText ?? CONFIRM_TEXT,
-      className: 'app-modal',
-    });
-    return { confirm: true, cancel: false };
-  } catch {
-    return { confirm: false, cancel: true };
-  }
+export function showModal(options: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
+  const buttons = {
+    title: options.title,
+    content: options.content,
+    showCancel: options.showCancel ?? true,
+    cancelText: options.cancelText ?? CANCEL_TEXT,
+    confirmText: options.confirmText ?? CONFIRM_TEXT,
+  };
+  return new Promise((resolve) =>
+    use({ toast: false, run: (ui) => void ui.modal(buttons).then(resolve), fail: () => resolve({ confirm: false, cancel: true }) }),
+  );
 }
 
 /** An action sheet; resolves with the tapped item's index, or rejects when cancelled. */
 export function showActionSheet(options: { itemList: string[] }): Promise<{ tapIndex: number }> {
-  return new Promise((resolve, reject) => {
-    const show = ref(true);
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    let settledSheet = false;
-    const finish = () => {
-      setTimeout(() => {
-        app.unmount();
-        host.remove();
-      }, 300);
-    };
-    const app = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          'onUpdate:show': (value: boolean) => (show.value = value),
-          actions: options.itemList.map((name) => ({ name })),
-          cancelText: CANCEL_TEXT,
-          closeOnClickAction: true,
-          class: 'app-action-sheet',
-          onSelect: (_action: unknown, index: number) => {
-            settledSheet = true;
-            resolve({ tapIndex: index });
-            finish();
-          },
-          onClosed: () => {
-            if (!settledSheet) {
-              settledSheet = true;
-              reject({ errMsg: 'showActionSheet:fail cancel' });
-              finish();
-            }
-          },
-        }),
-    });
-    app.mount(host);
-  });
+  const sheet = { itemList: options.itemList, cancelText: CANCEL_TEXT };
+  return new Promise((resolve, reject) =>
+    use({
+      toast: false,
+      run: (ui) => void ui.actionSheet(sheet).then(resolve, reject),
+      fail: () => reject({ errMsg: 'showActionSheet:fail not loaded' }),
+    }),
+  );
 }
