@@ -2,7 +2,7 @@
 // fails on an uncaught error in any of its pages and on a console error it did not expect.
 import { test as base, expect, type Browser, type Page, type BrowserContext } from '@playwright/test';
 import { startServer, type RunningServer } from '../devserver/server';
-import { DEMO_ADDRESS, DEMO_GEOLOCATION } from '../devserver/seed';
+import { DEMO_ADDRESS, DEMO_GEOLOCATION, DEMO_PASSWORD } from '../devserver/seed';
 
 export interface Api {
   base: string;
@@ -151,7 +151,16 @@ export function pageOf(page: Page, path: string) {
   return page.locator(`section.page[data-page="${path}"]`);
 }
 
-export const DEMO = { phone: '13800000001', password: '123456', userId: 1 };
+/** Demo users by id, as the seed names them. */
+export const DEMO_USERS: Record<number, { name: string; phone: string }> = {
+  1: { name: '张明', phone: '13800000001' },
+  2: { name: '李华', phone: '13800000002' },
+  3: { name: '王芳', phone: '13800000003' },
+  4: { name: '赵强', phone: '13800000004' },
+  5: { name: '陈静', phone: '13800000005' },
+};
+
+export const DEMO = { phone: DEMO_USERS[1].phone, password: DEMO_PASSWORD, userId: 1 };
 
 /** Signs in through the login page and waits for the Messages tab. */
 export async function signIn(page: Page, phone = DEMO.phone, password = DEMO.password) {
@@ -184,7 +193,7 @@ export async function phoneOf(
 ): Promise<Page> {
   const record = await api.post<{ userId: number; phonenumber: string }>('/web/login', {
     phonenumber,
-    password: '123456',
+    password: DEMO.password,
     type: 1,
   });
   const context = await browser.newContext({
@@ -215,14 +224,6 @@ export async function phoneOf(
   await expect.poll(() => api.get(`/__connections?user=${record.userId}`)).toBeGreaterThan(0);
   return app;
 }
-
-/** Demo users by id, as the seed names them. */
-export const DEMO_USERS: Record<number, { name: string; phone: string }> = {
-  1: { name: '张明', phone: '13800000001' },
-  2: { name: '李华', phone: '13800000002' },
-  3: { name: '王芳', phone: '13800000003' },
-  4: { name: '赵强', phone: '13800000004' },
-};
 
 /** The stand-in address lookup the page is told about; the test's own route answers it. */
 export const GEOCODER = 'http://geocoder.invalid/reverse';
