@@ -1,32 +1,8 @@
 // A rescue mission from the help request to its end, each role on its own phone: the publisher
 // releases it, the chief executive accepts it with a plan and a team, the captain dispatches a
 // member, the member starts, and the chief executive ends it.
-import type { Browser, Page } from '@playwright/test';
-import { test, expect, pageOf } from './fixtures';
-
-const USERS: Record<number, { name: string; phone: string }> = {
-  1: { name: '张明', phone: '13800000001' },
-  2: { name: '李华', phone: '13800000002' },
-  3: { name: '王芳', phone: '13800000003' },
-};
-
-type OpenApp = (context?: import('@playwright/test').BrowserContext) => Promise<Page>;
-
-async function phoneOf(browser: Browser, openApp: OpenApp, user: number): Promise<Page> {
-  const context = await browser.newContext();
-  await context.addInitScript(
-    ({ user, name, phone }) => {
-      if (localStorage.getItem('orlent:token')) return;
-      localStorage.setItem('orlent:token', JSON.stringify(user));
-      localStorage.setItem('orlent:userIf', JSON.stringify({ userId: user, login_name: name, avatar: '' }));
-      localStorage.setItem('orlent:account', JSON.stringify({ phonenumber: phone, type: 1, clientId: null }));
-    },
-    { user, ...USERS[user] },
-  );
-  const page = await openApp(context);
-  await expect(pageOf(page, 'pages/news/news')).toBeVisible();
-  return page;
-}
+import type { Page } from '@playwright/test';
+import { test, expect, pageOf, phoneOf, DEMO_USERS } from './fixtures';
 
 async function openRescue(page: Page, landing: string) {
   await page.locator('.tab-bar .tab-item', { hasText: '发现' }).click();
@@ -45,10 +21,10 @@ interface Mission {
   rcv?: number;
 }
 
-test('a mission from the help request to its end', async ({ browser, openApp, api }) => {
+test('a mission from the help request to its end', async ({ browser, server, api }) => {
   test.setTimeout(90000);
   // The publisher (a team member here) releases a help request with one picture.
-  const publisher = await phoneOf(browser, openApp, 3);
+  const publisher = await phoneOf(browser, server, api, DEMO_USERS[3].phone);
   await publisher.locator('.tab-bar .tab-item', { hasText: '我的' }).click();
   await pageOf(publisher, 'pages/my/my').getByText('应急任务').click();
   const list = pageOf(publisher, 'pages/my/seekhelp');
@@ -68,7 +44,7 @@ test('a mission from the help request to its end', async ({ browser, openApp, ap
   const released = (await api.post<Mission[]>('/rescue/selectTheTescue', { userId: 3 })).find((row) => 'rescueId' in row)!;
 
   // The chief executive sees it as the newest mission and releases it to the blue-sky team.
-  const chief = await phoneOf(browser, openApp, 1);
+  const chief = await phoneOf(browser, server, api, DEMO_USERS[1].phone);
   const home = await openRescue(chief, 'pages/find/rescue');
   await expect(home).toContainText('任务名称:桥下有人被困');
   await home.getByRole('button', { name: '详情' }).click();
@@ -85,7 +61,7 @@ test('a mission from the help request to its end', async ({ browser, openApp, ap
   await expect(pageOf(chief, 'pages/find/rescue/missiondetails')).toContainText('队伍蓝天救援队未响应');
 
   // The captain dispatches the whole team.
-  const captain = await phoneOf(browser, openApp, 2);
+  const captain = await phoneOf(browser, server, api, DEMO_USERS[2].phone);
   const captainHome = await openRescue(captain, 'pages/find/rescue');
   await captainHome.getByRole('button', { name: '详情' }).click();
   await pageOf(captain, 'pages/find/rescue/captain/newtask').getByRole('button', { name: '开始执行' }).click();
@@ -97,7 +73,7 @@ test('a mission from the help request to its end', async ({ browser, openApp, ap
   await expect(pageOf(captain, 'pages/find/rescue/missiondetails')).toContainText('已响应1人');
 
   // The member starts the task and may then report from the scene.
-  const memberPhone = await phoneOf(browser, openApp, 3);
+  const memberPhone = await phoneOf(browser, server, api, DEMO_USERS[3].phone);
   const member = await openRescue(memberPhone, 'pages/find/member');
   await member.locator('.mission-row', { hasText: '桥下有人被困' }).click();
   const task = pageOf(memberPhone, 'pages/find/rescue/member/newtask');
@@ -114,8 +90,8 @@ test('a mission from the help request to its end', async ({ browser, openApp, ap
   expect(ended.checks).toBe(2);
 });
 
-test('the chief executive refuses a help request with a reason', async ({ browser, openApp, api }) => {
-  const chief = await phoneOf(browser, openApp, 1);
+test('the chief executive refuses a help request with a reason', async ({ browser, server, api }) => {
+  const chief = await phoneOf(browser, server, api, DEMO_USERS[1].phone);
   await openRescue(chief, 'pages/find/rescue');
   await pageOf(chief, 'pages/find/rescue').locator('.entry', { hasText: '任务通知' }).click();
   const notices = pageOf(chief, 'pages/find/rescue/chiefexecutive/notice');
@@ -130,8 +106,8 @@ test('the chief executive refuses a help request with a reason', async ({ browse
   expect(await api.post('/rescue/selectRescueByRescueId', { rescueId: 2 })).toMatchObject({ checks: 5, remark: '已由消防处理' });
 });
 
-test('the publisher deletes a waiting help request and reads the reason of a refused one', async ({ browser, openApp, api }) => {
-  const publisher = await phoneOf(browser, openApp, 3);
+test('the publisher deletes a waiting help request and reads the reason of a refused one', async ({ browser, server, api }) => {
+  const publisher = await phoneOf(browser, server, api, DEMO_USERS[3].phone);
   await publisher.locator('.tab-bar .tab-item', { hasText: '我的' }).click();
   await pageOf(publisher, 'pages/my/my').getByText('应急任务').click();
   const list = pageOf(publisher, 'pages/my/seekhelp');
@@ -155,8 +131,8 @@ test('the publisher deletes a waiting help request and reads the reason of a ref
   expect(await api.post('/rescue/selectRescueByRescueId', { rescueId: 2 })).toBeNull();
 });
 
-test('the newest rescue-chat message sits above the send bar', async ({ browser, openApp, api }) => {
-  const memberPhone = await phoneOf(browser, openApp, 3);
+test('the newest rescue-chat message sits above the send bar', async ({ browser, server, api }) => {
+  const memberPhone = await phoneOf(browser, server, api, DEMO_USERS[3].phone);
   const member = await openRescue(memberPhone, 'pages/find/member');
   await member.locator('.mission-row', { hasText: '山区游客失联' }).click();
   await pageOf(memberPhone, 'pages/find/rescue/member/newtask').getByRole('button', { name: '现场实况' }).click();
