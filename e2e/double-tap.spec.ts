@@ -11,7 +11,8 @@ const ASSISTANCE = 'pages/find/assistance/assistance';
 
 type OpenApp = (context?: BrowserContext) => Promise<Page>;
 
-async function phoneOf(browser: Browser, openApp: OpenApp, user: number): Promise<Page> {
+/** A placed phone with the app open on the Messages tab its user lands on. */
+async function openPlacedPhone(browser: Browser, openApp: OpenApp, user: number): Promise<Page> {
   const page = await openApp(await placedPhone(browser, user));
   await expect(pageOf(page, 'pages/news/news')).toBeVisible();
   return page;
@@ -209,7 +210,7 @@ test.describe('one request per double tap', () => {
   for (const row of ROWS) {
     test(row.name, async ({ browser, openApp, api, server }) => {
       await row.prepare?.(api);
-      const page = await phoneOf(browser, openApp, row.user);
+      const page = await openPlacedPhone(browser, openApp, row.user);
       const button = await row.reach(page);
       await tapTwice(server, page, button, row);
     });
@@ -217,7 +218,7 @@ test.describe('one request per double tap', () => {
 
   test('each step of a rescue mission', async ({ browser, openApp, api: _api, server }) => {
     test.setTimeout(120000);
-    const publisher = await phoneOf(browser, openApp, 3);
+    const publisher = await openPlacedPhone(browser, openApp, 3);
     await publisher.locator('.tab-bar .tab-item', { hasText: '我的' }).click();
     await pageOf(publisher, 'pages/my/my').getByText('应急任务').click();
     await pageOf(publisher, 'pages/my/seekhelp').locator('.title-button').click();
@@ -233,7 +234,7 @@ test.describe('one request per double tap', () => {
       failure: '发布失败',
     });
 
-    const chief = await phoneOf(browser, openApp, 1);
+    const chief = await openPlacedPhone(browser, openApp, 1);
     const home = await openTab(chief, '发现', '应急救援', 'pages/find/rescue');
     await home.getByRole('button', { name: '详情' }).click();
     await pageOf(chief, 'pages/find/rescue/chiefexecutive/newtask')
@@ -252,7 +253,7 @@ test.describe('one request per double tap', () => {
       failure: '发布失败',
     });
 
-    const captain = await phoneOf(browser, openApp, 2);
+    const captain = await openPlacedPhone(browser, openApp, 2);
     const captainHome = await openTab(captain, '发现', '应急救援', 'pages/find/rescue');
     await captainHome.getByRole('button', { name: '详情' }).click();
     await pageOf(captain, 'pages/find/rescue/captain/newtask')
@@ -267,7 +268,7 @@ test.describe('one request per double tap', () => {
       failure: '发布失败',
     });
 
-    const memberPhone = await phoneOf(browser, openApp, 3);
+    const memberPhone = await openPlacedPhone(browser, openApp, 3);
     const member = await openTab(memberPhone, '发现', '应急救援', 'pages/find/member');
     await member.locator('.mission-row', { hasText: '桥下有人被困' }).click();
     const task = pageOf(memberPhone, 'pages/find/rescue/member/newtask');
