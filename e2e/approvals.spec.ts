@@ -23,7 +23,8 @@ const [longitude, latitude] = gcoord.transform(
 ) as [number, number];
 const AT_ACTIVITY = { longitude, latitude };
 
-const phoneOf = (browser: Browser, user: number) =>
+/** A phone standing at the activity's place, whose address lookup answers PARTS. */
+const phoneAtActivity = (browser: Browser, user: number) =>
   placedPhone(browser, user, {
     position: AT_ACTIVITY,
     address: PARTS,
@@ -58,7 +59,7 @@ test.describe('approvals and activities', () => {
     openApp,
     api,
   }) => {
-    const filer = await openHallEntry(openApp, await phoneOf(browser, 2), '审批');
+    const filer = await openHallEntry(openApp, await phoneAtActivity(browser, 2), '审批');
     const home = pageOf(filer, 'pages/hall/approval/approval');
     await home.locator('.entry', { hasText: '通用审批' }).click();
     const declare = pageOf(filer, 'pages/hall/approval/declare');
@@ -75,7 +76,7 @@ test.describe('approvals and activities', () => {
     await expect(mine.locator('.buttons .van-button')).toHaveText(['催办', '删除']);
     await expect(mine.locator('.fields')).toContainText('借用救援艇');
 
-    const reviewer = await openHallEntry(openApp, await phoneOf(browser, 1), '审批');
+    const reviewer = await openHallEntry(openApp, await phoneAtActivity(browser, 1), '审批');
     const reviewerHome = pageOf(reviewer, 'pages/hall/approval/approval');
     await expect(reviewerHome.locator('.van-badge')).toHaveText('2');
     await reviewerHome.locator('.entry', { hasText: '待处理' }).click();
@@ -107,7 +108,7 @@ test.describe('approvals and activities', () => {
     browser,
     openApp,
   }) => {
-    const reviewer = await openHallEntry(openApp, await phoneOf(browser, 1), '审批');
+    const reviewer = await openHallEntry(openApp, await phoneAtActivity(browser, 1), '审批');
     await pageOf(reviewer, 'pages/hall/approval/approval').locator('.entry', { hasText: '待处理' }).click();
     await pageOf(reviewer, 'pages/hall/approval/approvallist')
       .locator('.row', { hasText: '李华提交了一份请假单' })
@@ -130,7 +131,7 @@ test.describe('approvals and activities', () => {
     await expect(form.locator('.decision')).toHaveCount(0);
     await expect(form.locator('.buttons .van-button')).toHaveText('审批中...');
 
-    const copied = await openHallEntry(openApp, await phoneOf(browser, 3), '审批');
+    const copied = await openHallEntry(openApp, await phoneAtActivity(browser, 3), '审批');
     await pageOf(copied, 'pages/hall/approval/approval').locator('.entry', { hasText: '待处理' }).click();
     const list = pageOf(copied, 'pages/hall/approval/approvallist');
     await list.locator('.van-tab', { hasText: '抄送' }).click();
@@ -160,7 +161,7 @@ test.describe('approvals and activities', () => {
     browser,
     openApp,
   }) => {
-    const member = await openHallEntry(openApp, await phoneOf(browser, 3), '活动');
+    const member = await openHallEntry(openApp, await phoneAtActivity(browser, 3), '活动');
     const activities = pageOf(member, 'pages/hall/activity/activity');
     await activities.locator('.van-tab', { hasText: '未报名活动' }).click();
     await activities.locator('.activity-item', { hasText: '防汛应急演练' }).click();
@@ -205,7 +206,7 @@ test.describe('approvals and activities', () => {
     openApp,
     api,
   }) => {
-    const organiser = await openHallEntry(openApp, await phoneOf(browser, 1), '活动');
+    const organiser = await openHallEntry(openApp, await phoneAtActivity(browser, 1), '活动');
     const activities = pageOf(organiser, 'pages/hall/activity/activity');
     await expect(activities.locator('.activity-item')).toHaveCount(1);
     await organiser.locator('.title-button').click();
