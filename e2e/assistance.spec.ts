@@ -1,17 +1,13 @@
 // First-aid assistance: a call published, answered by a volunteer bringing an AED, and finished;
 // and the two aid maps. Positions come from the browser's geolocation, addresses from a stand-in
 // lookup service, and the map app and the dialer record what they were handed.
-import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { DEMO_ADDRESS, DEMO_GEOLOCATION } from '../devserver/seed';
+import type { BrowserContext, Page } from '@playwright/test';
+import { DEMO_ADDRESS } from '../devserver/seed';
 import { test, expect, pageOf, placedPhone } from './fixtures';
 
-const HERE = DEMO_GEOLOCATION;
 const PARTS = DEMO_ADDRESS;
 const ASSISTANCE = 'pages/find/assistance/assistance';
 const ALL = 'pages/find/assistance/assistanceall/';
-
-const phoneOf = (browser: Browser, user: number) =>
-  placedPhone(browser, user, { position: HERE, address: PARTS, noDialler: true });
 
 async function openAssistance(openApp: (context?: BrowserContext) => Promise<Page>, context: BrowserContext) {
   const page = await openApp(context);
@@ -27,7 +23,7 @@ const recorded = <T>(page: Page, key: '__ORLENT_MAP_APP__' | '__ORLENT_CALLS__')
 
 test.describe('first-aid assistance', () => {
   test('a call is published, answered with an AED and finished', async ({ api, browser, openApp }) => {
-    const callerContext = await phoneOf(browser, 1);
+    const callerContext = await placedPhone(browser, 1, { noDialler: true });
     const caller = await openAssistance(openApp, callerContext);
     const hub = pageOf(caller, ASSISTANCE);
     await expect(hub.locator('.cover')).toContainText('地址：中国广东省深圳市南山区科技园路1号创业大厦');
@@ -49,7 +45,7 @@ test.describe('first-aid assistance', () => {
     ]);
 
     // The volunteer has the hub open before the call goes out.
-    const volunteer = await openAssistance(openApp, await phoneOf(browser, 2));
+    const volunteer = await openAssistance(openApp, await placedPhone(browser, 2, { noDialler: true }));
     const volunteerHub = pageOf(volunteer, ASSISTANCE);
     await expect(volunteerHub.getByRole('button', { name: '发布救援' })).toBeVisible();
 
@@ -116,7 +112,7 @@ test.describe('first-aid assistance', () => {
   });
 
   test('the aid maps show every place with an open callout', async ({ api: _api, browser, openApp }) => {
-    const page = await openApp(await phoneOf(browser, 1));
+    const page = await openApp(await placedPhone(browser, 1, { noDialler: true }));
     await expect(pageOf(page, 'pages/news/news')).toBeVisible();
     for (const [entry, path, texts] of [
       [
