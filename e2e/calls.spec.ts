@@ -1,7 +1,7 @@
 // Calls between phones with fake cameras and microphones: media really travels between the
 // browser contexts over loopback, and the room service lets in only the conversation's people.
 import type { Browser, Page } from '@playwright/test';
-import { test, expect, pageOf, phoneOf, type Api } from './fixtures';
+import { test, expect, pageOf, phoneOf, DEMO_USERS, type Api } from './fixtures';
 import type { RunningServer } from '../devserver/server';
 import { peopleInRoom } from '../devserver/routes/calls';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
@@ -20,14 +20,12 @@ test.use({
   },
 });
 
-const PHONES: Record<number, string> = { 1: '13800000001', 2: '13800000002', 3: '13800000003', 5: '13800000005' };
-
 /**
  * A signed-in phone whose peer connections and camera/microphone tracks the test can see. Only
  * loopback candidates are taken, so no packet leaves this machine's loopback.
  */
-async function phone(browser: Browser, server: RunningServer, api: Api, user: number): Promise<Page> {
-  const app = await phoneOf(browser, server, api, PHONES[user], ['microphone', 'camera']);
+async function watchedPhone(browser: Browser, server: RunningServer, api: Api, user: number): Promise<Page> {
+  const app = await phoneOf(browser, server, api, DEMO_USERS[user].phone, ['microphone', 'camera']);
   await app.evaluate(() => {
     const seen = window as unknown as { __pcs: RTCPeerConnection[]; __tracks: MediaStreamTrack[] };
     seen.__pcs = [];
@@ -131,8 +129,8 @@ const VIDEO = 'pages/chat/videoall/video1v1';
 const VOICE = 'pages/chat/videoall/conversation';
 
 test('video call: each sees and hears the other, mute silences, hanging up ends it on both sides', async ({ browser, server, api }) => {
-  const caller = await phone(browser, server, api, 1);
-  const callee = await phone(browser, server, api, 2);
+  const caller = await watchedPhone(browser, server, api, 1);
+  const callee = await watchedPhone(browser, server, api, 2);
   await startCall(caller, { friend: '李华' }, '视频通话');
   const calling = pageOf(caller, VIDEO);
   await expect(calling.locator('.call-status')).toHaveText('等待对方加入…');
@@ -186,8 +184,8 @@ test('video call: each sees and hears the other, mute silences, hanging up ends 
 });
 
 test('voice room: three members each hear the two others; an outsider is refused', async ({ browser, server, api }) => {
-  const host = await phone(browser, server, api, 1);
-  const members = [await phone(browser, server, api, 2), await phone(browser, server, api, 3)];
+  const host = await watchedPhone(browser, server, api, 1);
+  const members = [await watchedPhone(browser, server, api, 2), await watchedPhone(browser, server, api, 3)];
   await startCall(host, { group: '救援一队' }, '语音通话');
   const room = /(\d{13})$/.exec(await pageOf(host, VOICE).locator('.conversation-title').innerText())![1];
   for (const member of members) await joinFromInvitation(member, '语音房间号邀请你加入');
@@ -209,7 +207,7 @@ test('voice room: three members each hear the two others; an outsider is refused
   expect(peopleInRoom(server.state, room)).toEqual(names);
 
   // A friend of the host who is not in the group knows the room number and tries it with their own conversation.
-  const outsider = await phone(browser, server, api, 5);
+  const outsider = await watchedPhone(browser, server, api, 5);
   const answer = await outsider.evaluate(
     ({ base, room }) =>
       new Promise<{ code: number; said: string }>((done) => {

@@ -1,13 +1,11 @@
 // Friends, groups and calls: phones as browser contexts of their own, talking through the local server.
 import type { Browser, Page } from '@playwright/test';
-import { test, expect, pageOf, phoneOf, type Api } from './fixtures';
+import { test, expect, pageOf, phoneOf, DEMO_USERS, type Api } from './fixtures';
 import type { RunningServer } from '../devserver/server';
 
-const PHONES: Record<number, string> = { 1: '13800000001', 2: '13800000002', 4: '13800000004', 5: '13800000005' };
-
-/** A phone signed in as the user, on the Messages tab with its channel open. */
-const phone = (browser: Browser, server: RunningServer, api: Api, user: number): Promise<Page> =>
-  phoneOf(browser, server, api, PHONES[user], ['microphone', 'camera']);
+/** A phone signed in as the user, allowed its camera and microphone for calls. */
+const phoneWithMedia = (browser: Browser, server: RunningServer, api: Api, user: number): Promise<Page> =>
+  phoneOf(browser, server, api, DEMO_USERS[user].phone, ['microphone', 'camera']);
 
 /** An operation that answers a bare value rather than the envelope. */
 async function bare<T>(api: Api, path: string, body: unknown): Promise<T> {
@@ -19,8 +17,8 @@ const tab = (app: Page, text: string) => app.locator('.tab-bar .tab-item', { has
 const titleButton = (app: Page, path: string) => pageOf(app, path).locator('.title-button').click();
 
 test('friendship: a request, its acceptance, a remark and the first message', async ({ browser, server, api }) => {
-  const asker = await phone(browser, server, api, 5);
-  const asked = await phone(browser, server, api, 4);
+  const asker = await phoneWithMedia(browser, server, api, 5);
+  const asked = await phoneWithMedia(browser, server, api, 4);
   await tab(asked, '通讯录');
   const contacts = pageOf(asked, 'pages/mail/mail');
   await expect(contacts.locator('.mail-groups')).toBeVisible();
@@ -67,7 +65,7 @@ test('friendship: a request, its acceptance, a remark and the first message', as
 });
 
 test('group: made with a cropped picture, its notice changed, a member invited, then left', async ({ browser, server, api }) => {
-  const app = await phone(browser, server, api, 1);
+  const app = await phoneWithMedia(browser, server, api, 1);
   await tab(app, '通讯录');
   await pageOf(app, 'pages/mail/mail').locator('.mail-groups').click();
   await expect(pageOf(app, 'pages/mail/qunzu/qunzu').locator('.qunzu-row')).toHaveText(['救援一队']);
@@ -114,8 +112,8 @@ test('group: made with a cropped picture, its notice changed, a member invited, 
 });
 
 test('voice call: the invitation is joined from its bubble, both see each other until one hangs up', async ({ browser, server, api }) => {
-  const caller = await phone(browser, server, api, 1);
-  const callee = await phone(browser, server, api, 2);
+  const caller = await phoneWithMedia(browser, server, api, 1);
+  const callee = await phoneWithMedia(browser, server, api, 2);
   await tab(caller, '通讯录');
   await pageOf(caller, 'pages/mail/mail').locator('.mail-friend', { hasText: '李华' }).click();
   await pageOf(caller, 'pages/chat/gepersonal').getByRole('button', { name: '发消息' }).click();
