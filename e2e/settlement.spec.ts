@@ -2,18 +2,20 @@
 // the chief executive audits and hands the mission to finance, the finance officer audits and
 // closes it; and a refused settlement that the captain submits again.
 import type { Browser, Page } from '@playwright/test';
-import { test, expect, pageOf, phoneOf, type Api } from './fixtures';
+import { test, expect, pageOf, phoneOf, DEMO_USERS, type Api } from './fixtures';
 import type { RunningServer } from '../devserver/server';
 import { readFileSync } from 'node:fs';
 
 const PNG = readFileSync(new URL('../public/static/img/photo.png', import.meta.url));
 const picture = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG });
 
-const PHONES = { chief: '13800000001', captain: '13800000002', member: '13800000003', finance: '13800000004' } as const;
-type Role = keyof typeof PHONES;
+/** The demo user who holds each role. */
+const ROLES = { chief: 1, captain: 2, member: 3, finance: 4 } as const;
+type Role = keyof typeof ROLES;
 
-async function phone(browser: Browser, server: RunningServer, api: Api, role: Role): Promise<Page> {
-  const app = await phoneOf(browser, server, api, PHONES[role]);
+/** A phone signed in as the role's user, opening the rescue home. */
+async function phoneOnRescueHome(browser: Browser, server: RunningServer, api: Api, role: Role): Promise<Page> {
+  const app = await phoneOf(browser, server, api, DEMO_USERS[ROLES[role]].phone);
   await app.locator('.tab-bar .tab-item', { hasText: '发现' }).click();
   await pageOf(app, 'pages/find/find').locator('.entry', { hasText: '应急救援' }).click();
   return app;
@@ -32,7 +34,7 @@ const top = (app: Page) => app.locator('section.page:visible');
 
 test.describe('team settlements', () => {
   test('a settlement passes both audits and the mission closes', async ({ browser, server, api }) => {
-    const captain = await phone(browser, server, api, 'captain');
+    const captain = await phoneOnRescueHome(browser, server, api, 'captain');
     const list = await settlements(captain, 'captain');
     const row = list.locator('.row', { hasText: '仓库火灾救援' });
     await expect(row.locator('.state-tag')).toHaveText('未结算');
@@ -57,7 +59,7 @@ test.describe('team settlements', () => {
     await expect(top(captain)).toHaveAttribute('data-page', 'pages/find/rescue/captain/settlementing');
     await expect(top(captain).locator('.state-tag')).toHaveText('结算已提交');
 
-    const chief = await phone(browser, server, api, 'chief');
+    const chief = await phoneOnRescueHome(browser, server, api, 'chief');
     const audits = await settlements(chief, 'chief');
     await audits.locator('.row', { hasText: '仓库火灾救援' }).click();
     const teams = pageOf(chief, 'pages/find/rescue/chiefexecutive/rescuesettlement');
@@ -78,7 +80,7 @@ test.describe('team settlements', () => {
     await expect(chief.getByText('通过，等待财务审核')).toBeVisible();
     await expect(top(chief)).toHaveAttribute('data-page', 'pages/find/rescue/chiefexecutive/settlement');
 
-    const finance = await phone(browser, server, api, 'finance');
+    const finance = await phoneOnRescueHome(browser, server, api, 'finance');
     const home = pageOf(finance, 'pages/find/finance');
     await home.locator('.row', { hasText: '仓库火灾救援' }).click();
     const examining = pageOf(finance, 'pages/find/rescue/finance/examining');
@@ -101,7 +103,7 @@ test.describe('team settlements', () => {
   });
 
   test('a refused settlement shows its reason to the captain, who submits it again', async ({ browser, server, api }) => {
-    const chief = await phone(browser, server, api, 'chief');
+    const chief = await phoneOnRescueHome(browser, server, api, 'chief');
     const audits = await settlements(chief, 'chief');
     await audits.locator('.row', { hasText: '山体滑坡救援' }).click();
     const teams = pageOf(chief, 'pages/find/rescue/chiefexecutive/rescuesettlement');
@@ -115,7 +117,7 @@ test.describe('team settlements', () => {
     await expect(chief.getByText('操作成功')).toBeVisible();
     await expect(top(chief)).toContainText('负责人拒绝原因');
 
-    const captain = await phone(browser, server, api, 'captain');
+    const captain = await phoneOnRescueHome(browser, server, api, 'captain');
     const list = await settlements(captain, 'captain');
     const row = list.locator('.row', { hasText: '山体滑坡救援' });
     await expect(row.locator('.state-tag')).toHaveText('未通过');
@@ -136,7 +138,7 @@ test.describe('team settlements', () => {
     expect(actual.reimburseList).toHaveLength(1);
   });
   test('a settlement whose second invoice did not go up is sent again from the mission page', async ({ browser, server, api }) => {
-    const captain = await phone(browser, server, api, 'captain');
+    const captain = await phoneOnRescueHome(browser, server, api, 'captain');
     let invoices = 0;
     // The second invoice of the first try never reaches the server.
     await captain.route(
@@ -171,14 +173,14 @@ test.describe('team settlements', () => {
 
 test.describe('rescue chat', () => {
   test('a member reports from the scene and the captain sees it at once', async ({ browser, server, api }) => {
-    const member = await phone(browser, server, api, 'member');
+    const member = await phoneOnRescueHome(browser, server, api, 'member');
     await pageOf(member, 'pages/find/member').getByText('山区游客失联').click();
     await pageOf(member, 'pages/find/rescue/member/newtask').getByRole('button', { name: '现场实况' }).click();
     const memberChat = pageOf(member, 'pages/find/rescue/chat');
     await expect(memberChat.locator('.chat-bubble')).toHaveText(['队伍已到达集结点', '开始搜索东侧山坡']);
     await expect(memberChat.locator('.chat-entry.own .chat-bubble')).toHaveText(['开始搜索东侧山坡']);
 
-    const captain = await phone(browser, server, api, 'captain');
+    const captain = await phoneOnRescueHome(browser, server, api, 'captain');
     await pageOf(captain, 'pages/find/rescue').locator('.entry', { hasText: '任务通知' }).click();
     await pageOf(captain, 'pages/find/rescue/captain/notice').getByText('山区游客失联').click();
     await pageOf(captain, 'pages/find/rescue/missiondetails').getByRole('button', { name: '现场实况' }).click();
