@@ -15,8 +15,8 @@ interface Phone {
   offline(down: boolean): Promise<void>;
 }
 
-/** A phone signed in as the user, on the Messages tab with its channel open. */
-async function phone(browser: Browser, server: RunningServer, api: Api, user: number): Promise<Phone> {
+/** A phone signed in as the user, on the Messages tab with its channel open, that the test can cut off. */
+async function phoneThatCanGoOffline(browser: Browser, server: RunningServer, api: Api, user: number): Promise<Phone> {
   let down = false;
   // Both sides of each proxied connection, so that going down closes the server's side too.
   const open = new Set<WebSocketRoute>();
@@ -105,8 +105,8 @@ test.describe('one-to-one chat', () => {
     server,
     api,
   }) => {
-    const a = await phone(browser, server, api, 1);
-    const b = await phone(browser, server, api, 2);
+    const a = await phoneThatCanGoOffline(browser, server, api, 1);
+    const b = await phoneThatCanGoOffline(browser, server, api, 2);
     // B wrote to A before; A opens the conversation from the Messages tab.
     await sendAs(api, 2, { targetid: 1, targetname: '张明', targettype: '1', msgtext: '在吗' });
     await expect(rowOf(a, '李华').locator('.message-count')).toHaveText('1');
@@ -159,7 +159,7 @@ test.describe('one-to-one chat', () => {
   });
 
   test('a long press deletes a conversation and its messages; the next message starts afresh', async ({ browser, server, api }) => {
-    const a = await phone(browser, server, api, 1);
+    const a = await phoneThatCanGoOffline(browser, server, api, 1);
     await sendAs(api, 2, { targetid: 1, targetname: '张明', targettype: '1', msgtext: '旧消息' });
     await sendAs(api, 3, { targetid: 1, targetname: '张明', targettype: '1', msgtext: '别删我' });
     await expect(pageOf(a.app, 'pages/news/news').locator('.message')).toHaveCount(2);
@@ -190,8 +190,8 @@ test.describe('one-to-one chat', () => {
     server,
     api,
   }) => {
-    const a = await phone(browser, server, api, 1);
-    const b = await phone(browser, server, api, 2);
+    const a = await phoneThatCanGoOffline(browser, server, api, 1);
+    const b = await phoneThatCanGoOffline(browser, server, api, 2);
     await sendAs(api, 2, { targetid: 1, targetname: '张明', targettype: '1', msgtext: '在吗' });
     await rowOf(a, '李华').click();
     await expect(chatPage(a).getByPlaceholder('请输入')).toBeVisible();
@@ -227,9 +227,9 @@ test.describe('one-to-one chat', () => {
 
 test.describe('group chat', () => {
   test('a message to the group reaches every other member once and is shown once to the sender', async ({ browser, server, api }) => {
-    const a = await phone(browser, server, api, 1);
-    const b = await phone(browser, server, api, 2);
-    const c = await phone(browser, server, api, 3);
+    const a = await phoneThatCanGoOffline(browser, server, api, 1);
+    const b = await phoneThatCanGoOffline(browser, server, api, 2);
+    const c = await phoneThatCanGoOffline(browser, server, api, 3);
     // C posted in the group from another device earlier: A and B have the group's row, C has none.
     await sendAs(api, 3, { targetid: GROUP, targetname: '救援一队', targettype: '2', msgtext: '集合' });
     await expect(rowOf(a, '救援一队').locator('.message-count')).toHaveText('1');
