@@ -3,7 +3,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, TestInfo } from '@playwright/test';
 import { DEMO_GEOLOCATION } from '../devserver/seed';
-import { test, expect, pageOf, phoneOf, signIn } from './fixtures';
+import { test, expect, pageOf, phoneOf, signIn, DEMO_USERS } from './fixtures';
 
 /** Fails with each serious or critical axe finding on the page as it is now, and where it is. */
 async function expectAccessible(page: Page, what: string) {
@@ -69,8 +69,8 @@ test.describe('looks', () => {
   });
 
   test('emoji in chats, topics and signatures', async ({ browser, server, api }, testInfo) => {
-    const zhang = await phoneOf(browser, server, api, '13800000001');
-    const li = await phoneOf(browser, server, api, '13800000002');
+    const zhang = await phoneOf(browser, server, api, DEMO_USERS[1].phone);
+    const li = await phoneOf(browser, server, api, DEMO_USERS[2].phone);
 
     await tab(li, '通讯录');
     await pageOf(li, 'pages/mail/mail').locator('.mail-friend', { hasText: '张明' }).click();
@@ -107,7 +107,7 @@ test.describe('looks', () => {
   });
 
   test('in 创建群聊 a tap on a friend\'s name or picture ticks the box', async ({ browser, server, api }, testInfo) => {
-    const app = await phoneOf(browser, server, api, '13800000001');
+    const app = await phoneOf(browser, server, api, DEMO_USERS[1].phone);
     await tab(app, '通讯录');
     await pageOf(app, 'pages/mail/mail').locator('.mail-groups').click();
     await pageOf(app, 'pages/mail/qunzu/qunzu').locator('.title-button').click();
@@ -123,7 +123,7 @@ test.describe('looks', () => {
   });
 
   test('a rescue mission page', async ({ browser, server, api }, testInfo) => {
-    const app = await phoneOf(browser, server, api, '13800000001');
+    const app = await phoneOf(browser, server, api, DEMO_USERS[1].phone);
     await tab(app, '发现');
     await pageOf(app, 'pages/find/find').locator('.entry', { hasText: '应急救援' }).click();
     await pageOf(app, 'pages/find/rescue').getByRole('button', { name: '详情' }).first().click();
@@ -134,7 +134,7 @@ test.describe('looks', () => {
   });
 
   test('the approval home and an approval form', async ({ browser, server, api }, testInfo) => {
-    const app = await phoneOf(browser, server, api, '13800000001');
+    const app = await phoneOf(browser, server, api, DEMO_USERS[1].phone);
     await tab(app, '组织');
     await pageOf(app, 'pages/hall/hall').locator('.hall-entry', { hasText: '审批' }).click();
     const home = pageOf(app, 'pages/hall/approval/approval');
@@ -156,7 +156,7 @@ test.describe('looks', () => {
   ];
   for (const [entry, path, shot, places] of maps) {
     test(`the ${entry} map shows every demo place at first sight`, async ({ browser, server, api }, testInfo) => {
-      const app = await phoneOf(browser, server, api, '13800000001', ['geolocation']);
+      const app = await phoneOf(browser, server, api, DEMO_USERS[1].phone, ['geolocation']);
       await app.context().setGeolocation(DEMO_GEOLOCATION);
       await tab(app, '发现');
       await pageOf(app, 'pages/find/find').locator('.entry', { hasText: entry }).click();

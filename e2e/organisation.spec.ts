@@ -1,12 +1,12 @@
 // Organisations: joining and creating one, switching between them, running one as its first
 // role, and the controls each role sees.
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, pageOf, signIn } from './fixtures';
+import { test, expect, pageOf, signIn, DEMO_USERS } from './fixtures';
 
 const PICTURE = { name: 'logo.png', mimeType: 'image/png', buffer: Buffer.from('89504e470d0a1a0a', 'hex') };
 
-async function openHall(app: Page, phone: string) {
-  await signIn(app, phone);
+async function openHall(app: Page, user: number) {
+  await signIn(app, DEMO_USERS[user].phone);
   await app.locator('.tab-bar').getByText('组织').click();
   const hall = pageOf(app, 'pages/hall/hall');
   await expect(hall).toBeVisible();
@@ -24,7 +24,7 @@ const storedOrganisation = (app: Page) =>
 
 test.describe('organisations', () => {
   test('a user without organisations asks to join one, creates one and sees it under review', async ({ app, api }) => {
-    const hall = await openHall(app, '13800000004');
+    const hall = await openHall(app, 4);
     await expect(hall.locator('.hall-name')).toHaveText('未加入组织');
     await expect(hall.locator('.hall-entry')).toHaveCount(0);
 
@@ -74,7 +74,7 @@ test.describe('organisations', () => {
   });
 
   test('the first role decides a request, manages departments, switches organisations and leaves one', async ({ app }) => {
-    const hall = await openHall(app, '13800000001');
+    const hall = await openHall(app, 1);
     await expect(hall.locator('.hall-name')).toHaveText('蓝天救援队');
     expect(await storedOrganisation(app)).toMatchObject({ org_id: 1, role: 1 });
     // The approval entry's badge does not push its label below the others.
@@ -123,7 +123,7 @@ test.describe('organisations', () => {
   });
 
   test('a department window dims the page, keeps its title bar usable and closes on a tap outside it', async ({ app, api }) => {
-    const hall = await openHall(app, '13800000001');
+    const hall = await openHall(app, 1);
     await hall.locator('.hall-entry', { hasText: '成员' }).click();
     const members = pageOf(app, 'pages/hall/member/member');
     await members.locator('.member-entry', { hasText: '部门管理' }).click();
@@ -152,7 +152,7 @@ test.describe('organisations', () => {
   });
 
   test('an ordinary member cannot open the profile editor', async ({ app }) => {
-    const hall = await openHall(app, '13800000003');
+    const hall = await openHall(app, 3);
     await hall.locator('.hall-entry', { hasText: '简介' }).click();
     const profile = pageOf(app, 'pages/hall/jianjie/jianjie');
     await expect(profile.locator('.org-profile-name')).toHaveText('蓝天救援队');

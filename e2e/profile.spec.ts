@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, pageOf, DEMO, signIn } from './fixtures';
+import { test, expect, pageOf, DEMO, DEMO_USERS, signIn } from './fixtures';
 
 interface Details {
   avatar: string;
@@ -193,7 +193,7 @@ test.describe('Me tab and profile', () => {
   });
 
   test('a user without a rescue identity has no emergency tasks', async ({ app }) => {
-    const me = await openMe(app, '13800000005');
+    const me = await openMe(app, DEMO_USERS[5].phone);
     await expect(me.locator('.me-name')).toHaveText('陈静');
     await expect(me.locator('.van-cell')).toHaveText(['我的签到', '我的动态', '我的关注', '关注的专家', '我的课堂', '设置']);
   });

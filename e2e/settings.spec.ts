@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, pageOf, DEMO, signIn } from './fixtures';
+import { test, expect, pageOf, DEMO, DEMO_USERS, signIn } from './fixtures';
 
 /** Signs in and walks Me → "设置". */
 async function openSettings(app: Page) {
@@ -153,7 +153,7 @@ test.describe('settings', () => {
     expect(await app.evaluate(() => Object.keys(localStorage).sort())).toEqual(['someone-else']);
     await expect.poll(() => api.get(`/__connections?user=${DEMO.userId}`)).toBe(0);
 
-    await signIn(app, '13800000002');
+    await signIn(app, DEMO_USERS[2].phone);
     await expect.poll(() => api.get('/__connections?user=2')).toBe(1);
     expect(await api.get(`/__connections?user=${DEMO.userId}`)).toBe(0);
     expect(await app.evaluate(() => localStorage.getItem('orlent:oragn'))).toBeNull();
