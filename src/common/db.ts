@@ -68,7 +68,7 @@ const INSERT_CHAT = `INSERT INTO chatlist (fromid, name, img, msgtext, datae, co
 const insertMessage = (key: Key) => `INSERT INTO ${messageTable(key)} (${MESSAGE_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?)`;
 
 /** Every value is bound as text: a number as its decimal text; a missing field as null. */
-function bind(value: unknown): SqlValue {
+export function bind(value: unknown): string | null {
   if (value === undefined || value === null) return null;
   if (typeof value === 'string') return value;
   return String(value);

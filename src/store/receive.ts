@@ -8,6 +8,7 @@ import { nextTick } from 'vue';
 import {
   answering as db,
   beginWrites,
+  bind,
   commitWrites,
   executeAll,
   isSafeId,
@@ -151,19 +152,16 @@ interface Filing {
   next(received: ChatFrame, key: Key): Statement[];
 }
 
-/** A field as the store binds it: text, or null when missing. */
-const asText = (value: unknown): string | null => (value === undefined || value === null ? null : String(value));
-
 // The row is updated only once the message is stored: a message that could not be stored (one
 // its sender already sent in that millisecond) is neither counted as unread nor published.
 // `row` says what the writes leave in the row, field for field.
 const PRIVATE: Filing = {
   key: (frame) => frame.fromid,
   row: (received, key, before) => ({
-    ...(before ?? { fromid: String(key), name: asText(received.fromname), img: asText(received.msgextras), targettype: asText(received.targettype) }),
-    msgtext: asText(received.msgtext),
-    datae: asText(received.msgtime),
-    counts: asText(received.cont),
+    ...(before ?? { fromid: String(key), name: bind(received.fromname), img: bind(received.msgextras), targettype: bind(received.targettype) }),
+    msgtext: bind(received.msgtext),
+    datae: bind(received.msgtime),
+    counts: bind(received.cont),
   }),
   first: (received, key) => [
     writes.setNewsData(received),
@@ -176,12 +174,12 @@ const GROUP: Filing = {
   key: (frame) => frame.targetid,
   row: (received, key, before) => ({
     fromid: String(key),
-    name: asText(received.targetname),
-    img: asText(received.msgextras),
-    msgtext: asText(received.msgtext),
-    datae: asText(received.msgtime),
-    counts: asText(received.cont),
-    targettype: before ? before.targettype : asText(received.targettype),
+    name: bind(received.targetname),
+    img: bind(received.msgextras),
+    msgtext: bind(received.msgtext),
+    datae: bind(received.msgtime),
+    counts: bind(received.cont),
+    targettype: before ? before.targettype : bind(received.targettype),
   }),
   first: (received, key) => [writes.setqun(received), writes.getRecord(key), writes.setqunge(received, key)],
   next: (received, key) => [writes.setqunge(received, key), writes.upqunDate(received, key)],
