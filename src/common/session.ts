@@ -2,6 +2,7 @@
 import { platform } from '@/platform';
 import { useStore, type UserId } from '@/store';
 import { reLaunch } from '@/runtime/navigation';
+import { pause } from './timing';
 import { FIRST_ROWS, readConversationsEarly } from '@/store/earlyList';
 
 /** How long a sign-in waits for the Messages tab's first rows before showing it. */
@@ -49,6 +50,6 @@ export async function completeSignIn(user: UserRecord, form: Record<string, unkn
   void store.openSQL(user.userId);
   // The Messages tab appears with its first rows rather than empty, unless they take long.
   const first = readConversationsEarly(user.userId, FIRST_ROWS).catch(() => undefined);
-  await Promise.race([first, new Promise((done) => setTimeout(done, FIRST_ROWS_WAIT_MS))]);
+  await Promise.race([first, pause(FIRST_ROWS_WAIT_MS)]);
   await reLaunch('pages/news/news');
 }

@@ -2,6 +2,7 @@
 // channel with its login, ping and reconnection, and the values pages watch: `msg`, the last
 // published chat frame, `aedren`, the last first-aid alert, and `arriving`, a private or group
 // message as it comes in, before it is filed.
+import { pause } from '@/common/timing';
 import { defineStore } from 'pinia';
 import { markRaw } from 'vue';
 import { closeDatabase, isSafeId, openDatabase } from '@/common/db';
@@ -19,7 +20,6 @@ type Timer = ReturnType<typeof setTimeout>;
 const OPEN_ATTEMPTS = 6;
 const OPEN_FIRST_WAIT = 250;
 
-const wait = (ms: number) => new Promise((done) => setTimeout(done, ms));
 // Timers and sockets are handles, not state to observe.
 const raw = <T>(value: T): T => (value !== null && typeof value === 'object' ? markRaw(value as object) : value) as T;
 
@@ -66,7 +66,7 @@ export const useStore = defineStore('index', {
           console.warn('local database not opened:', error);
         }
         if (attempt === OPEN_ATTEMPTS - 1) return;
-        await wait(OPEN_FIRST_WAIT * 2 ** attempt);
+        await pause(OPEN_FIRST_WAIT * 2 ** attempt);
         if (round !== this.openingRound) return;
       }
     },

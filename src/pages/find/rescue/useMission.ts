@@ -4,7 +4,7 @@ import { ref, type Ref } from 'vue';
 import { navigateTo, onLoad, onShow, pageAddress, showToast, useSubmitGuard } from '@/runtime';
 import { rescueApi, type Plan } from './api';
 import type { MissionRecord } from './mission';
-import { pause } from './timing';
+import { pause } from '@/common/timing';
 
 export function useMissionRecord<T extends MissionRecord>(fetch: (rescueId: string) => Promise<T | null | undefined>) {
   const rescueId = ref('');

@@ -4,7 +4,7 @@ import { succeeded } from '@/common/http';
 import type { RawResponse } from '@/platform/network';
 import { storedToken } from '@/common/session';
 import { redirectTo, showModal, showToast, useSubmitGuard } from '@/runtime';
-import { pause } from '../rescue/timing';
+import { pause } from '@/common/timing';
 import { topics, type TopicComment } from './api';
 import { toggleLike } from './toggles';
 

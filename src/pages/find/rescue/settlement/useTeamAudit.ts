@@ -1,9 +1,8 @@
 // The decision on one team's settlement, shared by the chief executive's and the finance
 // officer's pages: a refusal needs a reason, a success opens the page that shows the new state.
+import { pause } from '@/common/timing';
 import { showToast, useSubmitGuard } from '@/runtime';
 import type { Judge } from './api';
-
-const wait = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 export function useTeamAudit(send: (judge: Judge, reason: string) => Promise<boolean>, next: () => Promise<unknown>) {
   const { busy, guard } = useSubmitGuard();
@@ -14,7 +13,7 @@ export function useTeamAudit(send: (judge: Judge, reason: string) => Promise<boo
       return;
     }
     showToast({ title: judge === '1' ? '审核通过' : '操作成功', icon: 'success', duration: 1000 });
-    await wait(600);
+    await pause(600);
     await next();
   });
 
