@@ -2,10 +2,13 @@
 import { storedToken } from '@/common/session';
 import { showToast } from '@/runtime';
 import { sendFrame } from '@/store/sending';
+import type { useStore } from '@/store';
+
+type Sender = Pick<ReturnType<typeof useStore>, 'webSocketSend'>;
 import { addFriend, type FoundPerson } from './api';
 import { requestFrame } from './friendFrames';
 
-export async function addPerson(person: FoundPerson) {
+export async function addPerson(person: FoundPerson, store: Sender) {
   const uid = storedToken();
   if (uid === undefined) return;
   let added: boolean;
@@ -19,5 +22,5 @@ export async function addPerson(person: FoundPerson) {
     return;
   }
   // Without the frame the other phone never hears of the request.
-  if (sendFrame(requestFrame(uid, person.user_id))) showToast({ title: '添加成功', icon: 'none' });
+  if (sendFrame(requestFrame(uid, person.user_id), store)) showToast({ title: '添加成功', icon: 'none' });
 }
