@@ -3,7 +3,7 @@ import { platform } from '@/platform';
 import { useStore, type UserId } from '@/store';
 import { reLaunch } from '@/runtime/navigation';
 import { pause } from './timing';
-import { FIRST_ROWS, readConversationsEarly } from '@/store/earlyList';
+import { readConversationsEarly } from '@/store/earlyList';
 
 /** How long a sign-in waits for the Messages tab's first rows before showing it. */
 const FIRST_ROWS_WAIT_MS = 200;
@@ -49,7 +49,7 @@ export async function completeSignIn(user: UserRecord, form: Record<string, unkn
   store.webSocketInit();
   void store.openSQL(user.userId);
   // The Messages tab appears with its first rows rather than empty, unless they take long.
-  const first = readConversationsEarly(user.userId, FIRST_ROWS).catch(() => undefined);
+  const first = readConversationsEarly(user.userId).catch(() => undefined);
   await Promise.race([first, pause(FIRST_ROWS_WAIT_MS)]);
   await reLaunch('pages/news/news');
 }

@@ -10,11 +10,11 @@ export const FIRST_ROWS = 40;
 let early: { uid: string; read: Promise<ChatRow[]>; rows?: ChatRow[] } | undefined;
 
 /**
- * Reads the conversation list, or only its first rows, ahead of the Messages tab; the tab still
- * reads the whole list when it is shown.
+ * Reads the first rows of the conversation list ahead of the Messages tab; the tab reads the
+ * whole list when it is shown.
  */
-export function readConversationsEarly(uid: UserId, only?: number): Promise<ChatRow[]> {
-  const read = inOrder(uid, () => (only === undefined ? db.getAll(uid) : db.getFirst(uid, only)));
+export function readConversationsEarly(uid: UserId): Promise<ChatRow[]> {
+  const read = inOrder(uid, () => db.getFirst(uid, FIRST_ROWS));
   const taken = { uid: String(uid), read } as NonNullable<typeof early>;
   early = taken;
   read.then(
