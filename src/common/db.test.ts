@@ -68,8 +68,8 @@ describe('conversation list', () => {
   it('reads the list, or its first rows, in storage order', async () => {
     for (const id of [30, 10, 20]) await db.setNewsData(USER, frame({ fromid: id }));
     expect((await db.getAll(USER)).map((row) => row.fromid)).toEqual(['30', '10', '20']);
-    expect((await db.getFirst(USER, 2)).map((row) => row.fromid)).toEqual(['30', '10']);
-    expect(await db.getFirst(USER, 0)).toEqual([]);
+    expect((await db.answering.getFirst(USER, 2)).map((row) => row.fromid)).toEqual(['30', '10']);
+    expect(await db.answering.getFirst(USER, 0)).toEqual([]);
   });
 
   it('deletes a conversation with its message table; without one the row goes and the answer is the failure', async () => {

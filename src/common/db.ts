@@ -337,7 +337,6 @@ export const updateziji = failsWith(answering.updateziji, FAILED);
 export const xiuduiying = failsWith(answering.xiuduiying, FAILED);
 export const deletechat = failsWith(answering.deletechat, FAILED);
 export const getAll = neverAnswersFailure(answering.getAll, 'selectSql failed: ');
-export const getFirst = neverAnswersFailure(answering.getFirst, 'selectSql failed: ');
 export const getRecord = neverAnswersFailure(answering.getRecord, 'getRecord failed:');
 export const setRecord = failsWith(answering.setRecord, FAILED, 'setRecord failed:');
 export const setqunge = failsWith(answering.setqunge, FAILED, 'setqunge failed:');

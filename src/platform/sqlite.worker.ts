@@ -1,6 +1,7 @@
 // The SQLite Worker of the browser. Databases live in the origin-private file system through
 // the opfs-sahpool storage, each under its file path; requests are answered strictly in order.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { pause } from '@/common/timing';
 import { createEngine, ordered, retryingLoader, type Database, type EngineRequest, type Sqlite3 } from './sqlite.engine';
 
 const POOL = { name: 'orlent', initialCapacity: 8 };
@@ -12,7 +13,7 @@ async function installPool(sqlite3: Sqlite3) {
       return await sqlite3.installOpfsSAHPoolVfs(POOL);
     } catch (error) {
       if (attempt >= 5 || typeof navigator.storage?.getDirectory !== 'function') throw error;
-      await new Promise((done) => setTimeout(done, 200 * attempt));
+      await pause(200 * attempt);
     }
   }
 }

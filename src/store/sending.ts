@@ -3,7 +3,7 @@
 import { showToast } from '@/runtime';
 import type { ChatFrame, useStore } from './index';
 
-export const SEND_FAILED = '发送失败';
+const SEND_FAILED = '发送失败';
 
 /**
  * True once the frame is on its way; false, with "发送失败" shown, when the channel is not open.

@@ -1,5 +1,5 @@
 import { titled, type PageEntry } from '../pageEntry';
-import { rpxCss as rpx } from '../screen';
+import { rpxCss } from '../screen';
 
 const WHITE = { background: '#FFFFFF' };
 
@@ -8,7 +8,7 @@ export const chatPages: PageEntry[] = [
   {
     path: 'pages/chat/qunshe',
     titleBar: titled('群设置', WHITE),
-    subWindows: [{ id: 'subXiu', path: 'pages/chat/subnvues/qunxiu', width: rpx(600), height: rpx(600) }],
+    subWindows: [{ id: 'subXiu', path: 'pages/chat/subnvues/qunxiu', width: rpxCss(600), height: rpxCss(600) }],
   },
   { path: 'pages/chat/qunkong/modifyxiu', titleBar: titled('修改群名称', { ...WHITE, buttons: [{ text: '完成' }] }) },
   { path: 'pages/chat/qunkong/yaoqing', titleBar: titled('邀请成员', { ...WHITE, buttons: [{ text: '完成' }] }) },
@@ -17,7 +17,7 @@ export const chatPages: PageEntry[] = [
   {
     path: 'pages/chat/gepersonal',
     titleBar: titled('个人资料', WHITE),
-    subWindows: [{ id: 'gesubnvues', path: 'pages/chat/subnvues/gesubnvue', width: rpx(600), height: rpx(500) }],
+    subWindows: [{ id: 'gesubnvues', path: 'pages/chat/subnvues/gesubnvue', width: rpxCss(600), height: rpxCss(500) }],
   },
   { path: 'pages/chat/videoall/conversation', native: true, titleBar: titled('', WHITE) },
   { path: 'pages/chat/videoall/video1v1', native: true, titleBar: titled('', WHITE) },
