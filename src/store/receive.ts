@@ -192,6 +192,12 @@ function filingOf(frame: ChatFrame): { filing: Filing; key: Key } | undefined {
   return filing && isSafeId(key) && isFileable(frame) ? { filing, key } : undefined;
 }
 
+/** The key of the conversation a received message is filed under; undefined for a frame that is not filed. */
+export function conversationOf(frame: ChatFrame | null): string | undefined {
+  const filed = frame ? filingOf(frame) : undefined;
+  return filed && String(filed.key);
+}
+
 /**
  * The conversation row a received message makes of the row before it, as filing it will store
  * it; undefined for a frame that will not be filed.
