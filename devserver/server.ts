@@ -124,7 +124,7 @@ function addRoute(app: FastifyInstance, route: Route) {
     method: route.method === 'ANY' ? ['GET', 'POST', 'PUT', 'DELETE'] : route.method,
     url: route.prefix ? `${route.path}*` : route.path,
     handler: async (request, reply) => {
-      const query = queryOf(request.url.split('?')[1] ?? '');
+      const query = request.query as Record<string, string>;
       let body = (request.body ?? {}) as Record<string, unknown>;
       let files: UploadedFile[] = [];
       if (request.isMultipart()) {
@@ -218,7 +218,7 @@ async function apiApp(
       handler(socket, {
         path: pathOf(request.url),
         rest: String((request.params as Record<string, string>)['*'] ?? ''),
-        query: queryOf(request.url.split('?')[1] ?? ''),
+        query: request.query as Record<string, string>,
         request: request.raw,
       });
     });

@@ -5,7 +5,6 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { DEMO_ADDRESS } from '../devserver/seed';
 import { test, expect, pageOf, placedPhone } from './fixtures';
 
-const PARTS = DEMO_ADDRESS;
 const ASSISTANCE = 'pages/find/assistance/assistance';
 const ALL = 'pages/find/assistance/assistanceall/';
 
@@ -34,13 +33,13 @@ test.describe('first-aid assistance', () => {
     expect(await recorded<{ name: string }>(caller, '__ORLENT_MAP_APP__')).toEqual([
       expect.objectContaining({
         name:
-          PARTS.country +
-          PARTS.province +
-          PARTS.city +
-          PARTS.district +
-          PARTS.street +
-          PARTS.streetNum +
-          PARTS.poiName,
+          DEMO_ADDRESS.country +
+          DEMO_ADDRESS.province +
+          DEMO_ADDRESS.city +
+          DEMO_ADDRESS.district +
+          DEMO_ADDRESS.street +
+          DEMO_ADDRESS.streetNum +
+          DEMO_ADDRESS.poiName,
       }),
     ]);
 

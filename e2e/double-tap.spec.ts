@@ -216,7 +216,7 @@ test.describe('one request per double tap', () => {
     });
   }
 
-  test('each step of a rescue mission', async ({ browser, openApp, api: _api, server }) => {
+  test('each step of a rescue mission', async ({ browser, openApp, server }) => {
     test.setTimeout(120000);
     const publisher = await openPlacedPhone(browser, openApp, 3);
     await publisher.locator('.tab-bar .tab-item', { hasText: '我的' }).click();

@@ -42,10 +42,7 @@ test.describe('on a phone', () => {
     return app.evaluate(() => window.visualViewport?.scale ?? 1);
   }
 
-  test('an agreement page may be zoomed once it has been up a second, and the app no more once it is left', async ({
-    api: _api,
-    app,
-  }) => {
+  test('an agreement page may be zoomed once it has been up a second, and the app no more once it is left', async ({ app }) => {
     await signIn(app);
     await app.locator('.tab-bar .tab-item', { hasText: '我的' }).click();
     await pageOf(app, 'pages/my/my').getByText('设置').click();

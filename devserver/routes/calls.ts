@@ -12,8 +12,6 @@ export const CALL_PATH = '/rtc/ws';
 const APP_ID = /^[0-9a-f]{16}$/;
 const ROOM = /^[0-9]{13}$/;
 const HEARTBEAT_MS = 5000;
-/** A signalling message is a description or a candidate; nothing near this size. */
-export const MAX_MESSAGE_BYTES = 64 * 1024;
 
 /** Close codes the phone reads: refused is final, the others may be retried. */
 export const REFUSED = 4403;
