@@ -4,21 +4,17 @@
 //   BENCH_BASELINE=<git ref>  also builds that commit in a scratch worktree and measures it in the same run, first
 //   BENCH_RUNS=<n>            runs per build (default 3); the median run by score is printed
 //   BENCH_NO_BUILD=1          measures dist/ as it is
-// Where the server sends no compression, the bench compresses in front of it, so that the
-// transferred sizes are those a phone would see; the output says whether it did.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createServer, request as httpRequest, type Server } from 'node:http';
+import { createServer } from 'node:http';
 import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { constants, createBrotliCompress, createGzip } from 'node:zlib';
 import lighthouse from 'lighthouse';
 import { build } from 'vite';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
-import { root } from './baseline';
+import { buildBaseline, root } from './baseline';
 import { startServer } from '../devserver/server';
-import { buildBaseline } from './baseline';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 // The mobile preset as it stands, except that the load is followed until the page after the start
@@ -37,42 +33,6 @@ function freePort(): Promise<number> {
       server.close(() => done(port));
     });
   });
-}
-
-const COMPRESSIBLE = /^(text\/|application\/(javascript|json|wasm)|image\/svg)/;
-
-/** Relays to the server and compresses what it sent uncompressed, as the browser asked. */
-async function compressingProxy(target: string): Promise<{ base: string; compressed: () => number; close(): Promise<void> }> {
-  let count = 0;
-  const upstream = new URL(target);
-  const server: Server = createServer((request, response) => {
-    const relay = httpRequest(
-      { host: upstream.hostname, port: upstream.port, path: request.url, method: request.method, headers: { ...request.headers, host: upstream.host } },
-      (answer) => {
-        const accepts = String(request.headers['accept-encoding'] ?? '');
-        const type = String(answer.headers['content-type'] ?? '');
-        const encoding = answer.headers['content-encoding'] ? undefined : accepts.includes('br') ? 'br' : accepts.includes('gzip') ? 'gzip' : undefined;
-        if (!encoding || !COMPRESSIBLE.test(type)) {
-          response.writeHead(answer.statusCode ?? 502, answer.headers);
-          return void answer.pipe(response);
-        }
-        count++;
-        const headers = { ...answer.headers, 'content-encoding': encoding, vary: 'accept-encoding' };
-        delete headers['content-length'];
-        response.writeHead(answer.statusCode ?? 502, headers);
-        const packer = encoding === 'br' ? createBrotliCompress({ params: { [constants.BROTLI_PARAM_QUALITY]: 5 } }) : createGzip();
-        answer.pipe(packer).pipe(response);
-      },
-    );
-    relay.on('error', () => response.writeHead(502).end());
-    request.pipe(relay);
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  return {
-    base: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    compressed: () => count,
-    close: () => new Promise((done) => server.close(() => done())),
-  };
 }
 
 async function launchChromium(): Promise<{ port: number; process: ChildProcess; profile: string }> {
@@ -108,14 +68,13 @@ interface Figures {
   requests: number;
 }
 
-async function measure(distDir: string, label: string): Promise<Figures & { label: string; compressedByBench: boolean }> {
-  const server = await startServer({ apiPort: await freePort(), staticPort: await freePort(), distDir });
-  const proxy = await compressingProxy(server.staticBase);
+async function measure(distDir: string, label: string): Promise<Figures & { label: string }> {
+  const server = await startServer({ apiPort: 0, staticPort: 0, distDir });
   const browser = await launchChromium();
   try {
     const runs: Figures[] = [];
     for (let i = 0; i < RUNS; i++) {
-      const result = await lighthouse(proxy.base + '/', { port: browser.port, output: 'json', logLevel: 'error' }, CONFIG);
+      const result = await lighthouse(server.staticBase + '/', { port: browser.port, output: 'json', logLevel: 'error' }, CONFIG);
       if (!result) throw new Error('Lighthouse gave no result');
       const { lhr } = result;
       const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
@@ -135,12 +94,11 @@ async function measure(distDir: string, label: string): Promise<Figures & { labe
       }
     }
     const median = [...runs].sort((a, b) => a.score - b.score || a.lcpMs - b.lcpMs)[Math.floor(runs.length / 2)];
-    return { label, ...median, compressedByBench: proxy.compressed() > 0 };
+    return { label, ...median };
   } finally {
     const exited = new Promise((done) => browser.process.once('exit', done));
     browser.process.kill();
     await exited;
-    await proxy.close();
     await server.close();
     rmSync(browser.profile, { recursive: true, force: true });
   }
