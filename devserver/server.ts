@@ -301,8 +301,6 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const router = new Router();
   // The state needs the static base for the addresses it hands out; it is known once the static
   // port listens, so the state and the routes are made after that.
-  let state: ServerState | undefined;
-  let channel: Channel | undefined;
   const statics = await staticApp(
     distDir,
     () => hostPage(distDir, apiBase, staticBase, options.connectTo ?? []),
@@ -310,23 +308,21 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   );
   try {
     staticBase = await listen(statics, host, options.staticPort ?? 8080);
-    state = new ServerState(staticBase, options.clientVersion ?? '1.0.0');
+    const state = new ServerState(staticBase, options.clientVersion ?? '1.0.0');
     state.onReset(() => uploads.clear());
-    channel = new Channel(state, options.testing === true);
+    const channel = new Channel(state, options.testing === true);
     const context = { router, state, channel };
     for (const register of routeModules) register(context);
-    const openChannel = channel;
-    router.socket('/ws/', (socket, request) => openChannel.accept(request.rest, socket));
+    router.socket('/ws/', (socket, request) => channel.accept(request.rest, socket));
     if (!options.testing)
       router.routes.splice(
         0,
         router.routes.length,
         ...router.routes.filter((route) => !TEST_ONLY.test(route.path)),
       );
-    const counted = state;
     // Only a test server keeps the log: on `npm start` it would grow without bound.
     const arrived = options.testing
-      ? (method: string, path: string) => void counted.requests.push({ method, path })
+      ? (method: string, path: string) => void state.requests.push({ method, path })
       : () => {};
     const api = await apiApp(router, () => staticBase, arrived);
     try {
@@ -335,19 +331,18 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       await api.close();
       throw error;
     }
-    const running = { state, channel, api };
     return {
       apiBase,
       staticBase,
       state,
       channel,
       async close() {
-        running.channel.close();
-        await Promise.all([running.api.close(), statics.close()]);
+        channel.close();
+        await Promise.all([api.close(), statics.close()]);
       },
     };
   } catch (error) {
-    channel?.close();
+    // Nothing has connected before the API listens: only the static server needs closing.
     await statics.close();
     throw error;
   }
