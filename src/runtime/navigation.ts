@@ -33,6 +33,13 @@ async function createPage(url: string): Promise<PageInstance> {
   return createPageInstance(entry, query, await loadPageComponent(path));
 }
 
+/** A page for the stack above the tabs: a tab is refused before its chunk is fetched. */
+async function createStackPage(url: string): Promise<PageInstance> {
+  const { path } = parseAddress(url);
+  if (findPage(path)?.tab) throw new Error(`a tab is reached by switchTab: ${path}`);
+  return createPage(url);
+}
+
 function unload(page: PageInstance) {
   if (page.unloaded) return;
   page.unloaded = true;
@@ -72,8 +79,7 @@ function push(page: PageInstance) {
 
 export function navigateTo(url: string): Promise<void> {
   return serial(async () => {
-    const page = await createPage(url);
-    if (page.entry.tab) throw new Error(`a tab is reached by switchTab: ${page.path}`);
+    const page = await createStackPage(url);
     hide(topPage());
     push(page);
   });
@@ -95,8 +101,7 @@ export function navigateBack(delta = 1): Promise<void> {
 
 export function redirectTo(url: string): Promise<void> {
   return serial(async () => {
-    const page = await createPage(url);
-    if (page.entry.tab) throw new Error(`a tab is reached by switchTab: ${page.path}`);
+    const page = await createStackPage(url);
     const old = topPage();
     stackState.stack = stackState.stack.slice(0, -1);
     // A tab lives on until a restart: it is only hidden when a redirect replaces it.
