@@ -62,7 +62,7 @@ export interface RtcModule {
   setChannelProfile(options: { profile: ChannelProfile }, callback?: Callback): void;
   setAudioConferenceProfile(options: { profile: 'sfu' | 'mcu' }, callback?: Callback): void;
   setMediaProfile(options: { audioProfile: string; videoProfile: string }, callback?: Callback): void;
-  joinChannel(options: { channelId: string; userId: string; conversation?: Conversation }, callback?: Callback): void;
+  joinChannel(options: { channelId: string; userId: string; conversation: Conversation }, callback?: Callback): void;
   /** Leaves the channel, closes every connection and stops the camera and microphone; leaving twice is leaving once. */
   leaveChannel(options?: Record<string, never>, callback?: Callback): void;
   muteLocalAudioStream(options: { muted: boolean }, callback?: Callback): void;
@@ -224,7 +224,6 @@ export class Negotiation {
 type Connect = (configuration: RTCConfiguration) => RTCPeerConnection;
 
 interface Peer {
-  name: string;
   pc?: RTCPeerConnection;
   negotiation?: Negotiation;
   ready: Promise<void>;
@@ -295,7 +294,7 @@ class Module implements RtcModule {
     done(callback);
   }
 
-  joinChannel(options: { channelId: string; userId: string; conversation?: Conversation }, callback?: Callback) {
+  joinChannel(options: { channelId: string; userId: string; conversation: Conversation }, callback?: Callback) {
     if (this.joined || this.left) return;
     this.joined = true;
     this.ownName = options.userId;
@@ -316,10 +315,9 @@ class Module implements RtcModule {
       },
     );
     if (typeof window !== 'undefined') window.addEventListener('pagehide', this.stopOnHide);
-    const conversation = options.conversation ?? { user: '', type: '', target: '' };
     let first = true;
     this.signalling.join(
-      { ...conversation, appId: this.appId, room: options.channelId, name: options.userId },
+      { ...options.conversation, appId: this.appId, room: options.channelId, name: options.userId },
       {
         joined: (self, members) => {
           if (this.left) return;
@@ -369,7 +367,7 @@ class Module implements RtcModule {
     const { id, name } = participant;
     this.status.peers[id] = { name, connection: 'connecting' };
     this.status.met = true;
-    const peer: Peer = { name, ready: Promise.resolve() };
+    const peer: Peer = { ready: Promise.resolve() };
     this.peers.set(id, peer);
     const connect = this.connect;
     // Without peer connections the room is presence only, and being in it is all there is.
@@ -474,7 +472,7 @@ class Module implements RtcModule {
 
   nameOf(id: string): string {
     if (id === this.own) return this.ownName;
-    return this.peers.get(id)?.name ?? id;
+    return this.status.peers[id]?.name ?? id;
   }
 
   view(): RtcView {
