@@ -7,7 +7,7 @@ export interface Viewport {
 
 const LIMITS = /^(maximum-scale|minimum-scale|user-scalable)\s*=/i;
 
-export const browserViewport: Viewport = {
+export const viewport: Viewport = {
   allowZoom() {
     const meta = typeof document !== 'undefined' ? document.querySelector<HTMLMetaElement>('meta[name="viewport"]') : null;
     if (!meta) return () => {};
@@ -22,5 +22,3 @@ export const browserViewport: Viewport = {
     };
   },
 };
-
-export const viewport: Viewport = { ...browserViewport };
