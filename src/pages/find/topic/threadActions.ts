@@ -9,7 +9,11 @@ import { topics, type TopicComment } from './api';
 import { toggleLike } from './toggles';
 
 export function threadActions(noun: '评论' | '回复', address: () => string) {
-  const reopen = () => setTimeout(() => void redirectTo(address()), 600);
+  // The pause lets the toast be read before the page goes.
+  async function reopen() {
+    await pause(600);
+    await redirectTo(address());
+  }
   const { busy, guard } = useSubmitGuard();
 
   async function remove(id: TopicComment['id']) {
@@ -21,7 +25,7 @@ export function threadActions(noun: '评论' | '回复', address: () => string) 
       return;
     }
     showToast({ title: '删除成功', icon: 'success', duration: 1000 });
-    reopen();
+    await reopen();
   }
 
   // A send holds its guard until the page reopens, so a second tap cannot post the text twice.
@@ -32,8 +36,7 @@ export function threadActions(noun: '评论' | '回复', address: () => string) 
       return;
     }
     showToast({ title: `${noun}成功`, icon: 'success', duration: 1000 });
-    await pause(600);
-    await redirectTo(address());
+    await reopen();
   });
 
   return { remove, send, busy };
