@@ -9,6 +9,7 @@ import {
   type Id,
   type SettlementHeader,
   type SettlementState,
+  type TeamMission,
   type TeamSettlement,
 } from './api';
 
@@ -27,17 +28,26 @@ export function useTeamSettlement(rescueId: Id, captain: Id, state: () => Settle
   return { header, settlement };
 }
 
-/** The mission with its teams' settlement states; `missing` once an answer holds none. */
-export function useSettledMission(rescueId: string) {
-  const mission = ref<(MissionRecord & { teamN?: string }) | null>(null);
+/**
+ * The mission with its teams' settlement states; `missing` once an answer holds none. `load` is
+ * the read each show makes (undefined: no answer, the page keeps what it shows); `loaded` runs
+ * after every read that answered.
+ */
+export function useSettledMission(
+  rescueId: string,
+  load: () => Promise<TeamMission | null | undefined> = () => selectTeamDubget(rescueId),
+  loaded?: (record: TeamMission | null) => void,
+) {
+  const mission = ref<TeamMission | null>(null);
   const missing = ref(false);
   const head = computed<MissionRecord>(() => ({ ...mission.value, rescueId }));
 
   onShow(async () => {
-    const record = await selectTeamDubget(rescueId);
+    const record = await load();
     if (record === undefined) return;
     mission.value = record;
     missing.value = record === null;
+    loaded?.(record);
   });
 
   function openPlan() {
