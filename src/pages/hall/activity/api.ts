@@ -1,5 +1,5 @@
 // The activity operations of the hall pages, with their request and answer types.
-import { envelopeOf, http, envelopeNotFailed, succeeded, upload } from '@/common/http';
+import { envelopeOf, http, envelopeNotFailed, succeeded, upload, wrote } from '@/common/http';
 import { storedToken } from '@/common/session';
 import { selectedOrgId } from '../organisation';
 
@@ -75,27 +75,20 @@ export function findActivity(homelistId: string) {
 }
 
 /** Signs the user up; true unless the server refused. */
-export async function signUp(homelistId: string): Promise<boolean> {
-  try {
-    return envelopeNotFailed(await http('/homelist/addHomelistByUserlistAndHomelistId', { userId: storedToken(), homelistId }, 'POST'));
-  } catch {
-    return false;
-  }
+export function signUp(homelistId: string): Promise<boolean> {
+  return wrote(http('/homelist/addHomelistByUserlistAndHomelistId', { userId: storedToken(), homelistId }, 'POST'));
 }
 
 /** Creates an activity with its picture; only code 20000 counts. */
-export async function createActivity(form: CreationForm, picture: File): Promise<boolean> {
-  try {
-    return succeeded(
-      await upload(
-        '/homelist/addHomeListByOrgIdAndUserId',
-        [{ name: 'file', file: picture, filename: picture.name || 'activity.jpg' }],
-        { userId: storedToken(), orgId: selectedOrgId(), ...form },
-      ),
-    );
-  } catch {
-    return false;
-  }
+export function createActivity(form: CreationForm, picture: File): Promise<boolean> {
+  return wrote(
+    upload(
+      '/homelist/addHomeListByOrgIdAndUserId',
+      [{ name: 'file', file: picture, filename: picture.name || 'activity.jpg' }],
+      { userId: storedToken(), orgId: selectedOrgId(), ...form },
+    ),
+    succeeded,
+  );
 }
 
 /** 0 may sign in, 1 and 3 out of range, 2 may sign out, 4 signed out. */

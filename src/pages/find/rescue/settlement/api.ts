@@ -1,6 +1,6 @@
 // The settlement operations of the captain's, the chief executive's and the finance officer's
 // pages, with the records they answer.
-import { envelopeNotFailed, http, upload } from '@/common/http';
+import { http, upload, wrote } from '@/common/http';
 import { decide } from '../api';
 import type { Code, MissionRecord } from '../mission';
 
@@ -111,26 +111,18 @@ export interface Submission {
  * Empties the team's earlier settlement. False when no response came or the server refused:
  * invoices sent after a failed emptying would be mixed into the old settlement.
  */
-export async function emptySettlement(submission: Submission): Promise<boolean> {
-  try {
-    const response = await http(
+export function emptySettlement(submission: Submission): Promise<boolean> {
+  return wrote(
+    http(
       '/rescue/updateTeamSettlementNull',
       { rescueId: submission.rescueId, userId: submission.userId, again: submission.again },
       'POST',
-    );
-    return response.statusCode < 400 && envelopeNotFailed(response);
-  } catch {
-    return false;
-  }
+    ),
+  );
 }
 
 /** Sends one invoice with the settlement's fields; false when no response came or the server refused it. */
-export async function sendInvoice(submission: Submission, invoice: Blob, index: number): Promise<boolean> {
-  try {
-    const name = invoice instanceof File && invoice.name ? invoice.name : `invoice${index}.jpg`;
-    const answer = await upload('/rescue/updateTeamSettlement', [{ name: 'file', file: invoice, filename: name }], { ...submission });
-    return answer.statusCode < 400 && envelopeNotFailed(answer);
-  } catch {
-    return false;
-  }
+export function sendInvoice(submission: Submission, invoice: Blob, index: number): Promise<boolean> {
+  const name = invoice instanceof File && invoice.name ? invoice.name : `invoice${index}.jpg`;
+  return wrote(upload('/rescue/updateTeamSettlement', [{ name: 'file', file: invoice, filename: name }], { ...submission }));
 }
