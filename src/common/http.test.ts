@@ -136,7 +136,7 @@ describe('http against a server on loopback', () => {
 
 describe('upload', () => {
   it('sends the files and fields in one multipart request and parses the envelope text', async () => {
-    const { upload } = await load();
+    const { upload, envelopeOf } = await load();
     const result = await upload(
       '/feedback/insert',
       [
@@ -149,13 +149,14 @@ describe('upload', () => {
     expect(sent.type).toMatch(/^multipart\/form-data/);
     for (const part of ['name="userId"', 'name="feedback"', 'name="file0"; filename="a.jpg"', 'name="file1"; filename="b.jpg"'])
       expect(sent.body).toContain(part);
-    expect(result.envelope).toEqual({ code: 20000, data: { echo: true } });
+    expect(envelopeOf(result)).toEqual({ code: 20000, data: { echo: true } });
   });
 
   it('leaves the envelope out when the answer is not JSON', async () => {
-    const { upload } = await load();
+    const { upload, envelopeOf } = await load();
     const result = await upload('/upload-bad', [{ name: 'file', file: new Blob(['a']) }]);
-    expect(result).toMatchObject({ statusCode: 502, envelope: undefined });
+    expect(result.statusCode).toBe(502);
+    expect(envelopeOf(result)).toBeUndefined();
   });
 });
 

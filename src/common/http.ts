@@ -56,11 +56,11 @@ export type Answer = Pick<RawResponse<unknown>, 'data'>;
  * Multipart upload to the API base. The answer arrives as text; it is parsed here, so that
  * `data` is read by the same readers as a request's answer.
  */
-export async function upload<T = unknown>(
+export async function upload(
   path: string,
   files: UploadFile[],
   formData?: Record<string, string | number | undefined | null>,
-): Promise<{ statusCode: number; text: string; data: unknown; envelope?: Envelope<T> }> {
+): Promise<{ statusCode: number; text: string; data: unknown }> {
   const response = await platform.network.upload({ url: src + path, files, formData, timeout: NETWORK_TIMEOUT });
   let data: unknown = response.data;
   try {
@@ -68,7 +68,7 @@ export async function upload<T = unknown>(
   } catch {
     // Not JSON: the text stays the body, and no reader finds an envelope in it.
   }
-  return { statusCode: response.statusCode, text: response.data, data, envelope: envelopeOf<T>({ data }) };
+  return { statusCode: response.statusCode, text: response.data, data };
 }
 
 /** Downloads an address on the static base (or any full address); status 200 means success. */

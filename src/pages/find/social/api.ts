@@ -66,7 +66,7 @@ export const welfareProject = (publicissueId: string) =>
 export async function signUp(record: SignUpRecord, documents: File[]) {
   const parts: UploadFile[] = documents.map((file, index) => ({ name: `file${index}`, file, filename: file.name }));
   try {
-    return (await upload<unknown>('/helppoorper/add', parts, { ...record })).envelope;
+    return envelopeOf(await upload('/helppoorper/add', parts, { ...record }));
   } catch {
     return undefined;
   }

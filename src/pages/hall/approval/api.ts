@@ -1,5 +1,5 @@
 // The approval operations with their request and answer types.
-import { envelopeOf, http, succeeded, SUCCESS, upload } from '@/common/http';
+import { envelopeOf, http, succeeded, upload } from '@/common/http';
 import { storedToken } from '@/common/session';
 import { selectedOrgId } from '../organisation';
 
@@ -137,9 +137,9 @@ export async function uploadPicture(
   record: Record<string, string | number>,
 ): Promise<{ ok: boolean; id?: Id }> {
   try {
-    const { envelope } = await upload<Id>(path, [{ name: 'file', file: picture, filename: picture.name || 'picture.jpg' }], record);
-    const ok = envelope?.code === SUCCESS;
-    return { ok, id: ok ? envelope.data : undefined };
+    const answer = await upload(path, [{ name: 'file', file: picture, filename: picture.name || 'picture.jpg' }], record);
+    const ok = succeeded(answer);
+    return { ok, id: ok ? envelopeOf<Id>(answer)?.data : undefined };
   } catch {
     return { ok: false };
   }

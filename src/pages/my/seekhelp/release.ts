@@ -1,5 +1,5 @@
 // Sending a help request: one multipart request per picture, each repeating the release's fields.
-import { upload, SUCCESS } from '@/common/http';
+import { succeeded, upload } from '@/common/http';
 import type { AddressParts } from '@/platform/position';
 
 export interface ReleaseFields {
@@ -30,11 +30,11 @@ export async function sendRelease(fields: ReleaseFields, pictures: File[], sent 
   for (const [index, picture] of pictures.entries()) {
     if (sent.has(picture)) continue;
     try {
-      const { envelope } = await upload('/rescue/releaseTheTescue', [{ name: 'file', file: picture, filename: picture.name || `picture${index}.jpg` }], {
+      const answer = await upload('/rescue/releaseTheTescue', [{ name: 'file', file: picture, filename: picture.name || `picture${index}.jpg` }], {
         ...fields,
         userId: fields.userId ?? '',
       });
-      if (envelope?.code !== SUCCESS) return 'failed';
+      if (!succeeded(answer)) return 'failed';
       sent.add(picture);
     } catch {
       return 'failed';

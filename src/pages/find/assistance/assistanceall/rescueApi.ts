@@ -15,10 +15,11 @@ export interface Publication {
 /** Uploads a picture; answers the name the server stored it under, or undefined. */
 export async function uploadPicture(userId: Id, helpSign: number, file: File): Promise<string | undefined> {
   try {
-    const { envelope } = await upload<unknown>('/user/upload', [{ name: 'files', file, filename: file.name || 'picture.jpg' }], {
+    const answer = await upload('/user/upload', [{ name: 'files', file, filename: file.name || 'picture.jpg' }], {
       userId: userId === undefined ? undefined : String(userId),
       helpSign: String(helpSign),
     });
+    const envelope = envelopeOf(answer);
     if (!envelope || envelope.code === FAILURE || !Array.isArray(envelope.data)) return undefined;
     const [name] = envelope.data as unknown[];
     return typeof name === 'string' && name !== '' ? name : undefined;
