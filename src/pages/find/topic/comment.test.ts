@@ -72,6 +72,18 @@ describe('comment page', () => {
     expect(page.stack()).toEqual(['pages/find/find', 'pages/find/topic', 'pages/find/topic/comment']);
   });
 
+  it('deletes once when the comment is pressed again before the page has reopened', async () => {
+    const page = await open('pages/find/topic/comment?topicId=7', {
+      '/topic/selectTopicInfoBytopicId': { data: { code: 20000, data: [topic(VIEWER)] } },
+      '/topic/selectCommentBytopicId': { data: { code: 20000, data: [comment(1)] } },
+      '/topic/deleteSocmmentById': { data: { code: 20000 } },
+    });
+    await longPress(page, 0);
+    await longPress(page, 0);
+    await vi.waitFor(() => expect(page.server.to('/topic/selectCommentBytopicId')).toHaveLength(2));
+    expect(page.server.to('/topic/deleteSocmmentById')).toHaveLength(1);
+  });
+
   it('sends a comment without "scomment" when nothing was typed, and the typed text otherwise', async () => {
     const page = await open('pages/find/topic/comment?topicId=7', {
       '/topic/insertScommentById': { data: { code: 20001 } },

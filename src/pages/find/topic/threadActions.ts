@@ -16,7 +16,8 @@ export function threadActions(noun: '评论' | '回复', address: () => string) 
   }
   const { busy, guard } = useSubmitGuard();
 
-  async function remove(id: TopicComment['id']) {
+  // A deletion holds the same guard until the page reopens: a second long press cannot delete again.
+  const remove = guard(async (id: TopicComment['id']) => {
     const { confirm } = await showModal({ title: `删除${noun}`, content: `确定要删除这条${noun}吗？` });
     if (!confirm) return;
     try {
@@ -26,7 +27,7 @@ export function threadActions(noun: '评论' | '回复', address: () => string) 
     }
     showToast({ title: '删除成功', icon: 'success', duration: 1000 });
     await reopen();
-  }
+  });
 
   // A send holds its guard until the page reopens, so a second tap cannot post the text twice.
   const send = guard(async (request: () => Promise<RawResponse<unknown>>) => {
