@@ -3,7 +3,7 @@
 // out by position, and reading the day's service record.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import gcoord from 'gcoord';
-import { test, expect, pageOf, placedPhone } from './fixtures';
+import { test, expect, pageOf, placedPhone, PHONE_CONTEXT } from './fixtures';
 import { DEMO_PLACE } from '../devserver/routes/activities';
 
 const PARTS = {
@@ -28,7 +28,7 @@ const phoneAtActivity = (browser: Browser, user: number) =>
   placedPhone(browser, user, {
     position: AT_ACTIVITY,
     address: PARTS,
-    options: { viewport: { width: 390, height: 844 }, hasTouch: true, locale: 'zh-CN' },
+    options: PHONE_CONTEXT,
   });
 
 async function openHallEntry(
