@@ -1,7 +1,7 @@
 // Calls between phones with fake cameras and microphones: media really travels between the
 // browser contexts over loopback, and the room service lets in only the conversation's people.
 import type { Browser, Page } from '@playwright/test';
-import { test, expect, pageOf, phoneOf, DEMO_USERS, type Api } from './fixtures';
+import { test, expect, pageOf, phoneOf, tab, DEMO_USERS, type Api } from './fixtures';
 import type { RunningServer } from '../devserver/server';
 import { peopleInRoom } from '../devserver/routes/calls';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
@@ -102,7 +102,6 @@ const endedEverything = (app: Page) =>
     };
   });
 
-const tab = (app: Page, text: string) => app.locator('.tab-bar .tab-item', { hasText: text }).click();
 
 /** Starts a call from the chat with a friend, or from the group's chat. */
 async function startCall(app: Page, where: { friend: string } | { group: string }, kind: '语音通话' | '视频通话') {

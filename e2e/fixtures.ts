@@ -21,11 +21,13 @@ export interface PageErrors {
   allow(pattern: RegExp): void;
 }
 
+export type OpenApp = (context?: BrowserContext) => Promise<Page>;
+
 export const test = base.extend<
   {
     api: Api;
     app: Page;
-    openApp: (context?: BrowserContext) => Promise<Page>;
+    openApp: OpenApp;
     closePhones: void;
     freshServer: void;
     pageErrors: PageErrors;
@@ -200,6 +202,9 @@ export function storeSignIn({
   localStorage.setItem('orlent:account', JSON.stringify({ phonenumber, type: 1, clientId: null }));
 }
 
+/** Clicks the tab bar's tab of that name. */
+export const tab = (page: Page, text: string) => page.locator('.tab-bar .tab-item', { hasText: text }).click();
+
 export interface PhoneSetup {
   /** Turns the app's test hook (`__orlentDebug`) on, and waits for it. */
   debug?: boolean;
@@ -296,4 +301,11 @@ export async function placedPhone(
     keep: true,
   });
   return context;
+}
+
+/** Opens the app in a placed phone's context and waits for the Messages tab its user lands on. */
+export async function openPlacedPhone(openApp: OpenApp, context: BrowserContext): Promise<Page> {
+  const page = await openApp(context);
+  await expect(pageOf(page, 'pages/news/news')).toBeVisible();
+  return page;
 }
