@@ -28,7 +28,6 @@ export interface SocketRequest {
   /** The decoded path after the handler's prefix; empty for a handler of one path. */
   rest: string;
   query: Record<string, string>;
-  request: IncomingMessage;
 }
 
 export type SocketHandler = (socket: WebSocket, request: SocketRequest) => void;

@@ -219,7 +219,6 @@ async function apiApp(
         path: pathOf(request.url),
         rest: String((request.params as Record<string, string>)['*'] ?? ''),
         query: request.query as Record<string, string>,
-        request: request.raw,
       });
     });
   }

@@ -3,7 +3,7 @@
 // out by position, and reading the day's service record.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import gcoord from 'gcoord';
-import { test, expect, pageOf, placedPhone } from './fixtures';
+import { test, expect, pageOf, placedPhone, openPlacedPhone, PHONE_CONTEXT, type OpenApp } from './fixtures';
 import { DEMO_PLACE } from '../devserver/routes/activities';
 
 const PARTS = {
@@ -28,16 +28,11 @@ const phoneAtActivity = (browser: Browser, user: number) =>
   placedPhone(browser, user, {
     position: AT_ACTIVITY,
     address: PARTS,
-    options: { viewport: { width: 390, height: 844 }, hasTouch: true, locale: 'zh-CN' },
+    options: PHONE_CONTEXT,
   });
 
-async function openHallEntry(
-  openApp: (context?: BrowserContext) => Promise<Page>,
-  context: BrowserContext,
-  entry: string,
-) {
-  const page = await openApp(context);
-  await expect(pageOf(page, 'pages/news/news')).toBeVisible();
+async function openHallEntry(openApp: OpenApp, context: BrowserContext, entry: string) {
+  const page = await openPlacedPhone(openApp, context);
   await page.locator('.tab-bar').getByText('组织').click();
   const hall = pageOf(page, 'pages/hall/hall');
   await expect(hall.locator('.hall-name')).toHaveText('蓝天救援队');

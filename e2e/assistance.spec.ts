@@ -3,14 +3,13 @@
 // lookup service, and the map app and the dialer record what they were handed.
 import type { BrowserContext, Page } from '@playwright/test';
 import { DEMO_ADDRESS } from '../devserver/seed';
-import { test, expect, pageOf, placedPhone } from './fixtures';
+import { test, expect, pageOf, placedPhone, openPlacedPhone, type OpenApp } from './fixtures';
 
 const ASSISTANCE = 'pages/find/assistance/assistance';
 const ALL = 'pages/find/assistance/assistanceall/';
 
-async function openAssistance(openApp: (context?: BrowserContext) => Promise<Page>, context: BrowserContext) {
-  const page = await openApp(context);
-  await expect(pageOf(page, 'pages/news/news')).toBeVisible();
+async function openAssistance(openApp: OpenApp, context: BrowserContext) {
+  const page = await openPlacedPhone(openApp, context);
   await page.locator('.tab-bar .tab-item', { hasText: '发现' }).click();
   await pageOf(page, 'pages/find/find').locator('.entry', { hasText: '在线救助' }).click();
   await expect(pageOf(page, ASSISTANCE)).toBeVisible();

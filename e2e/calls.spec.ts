@@ -1,9 +1,9 @@
 // Calls between phones with fake cameras and microphones: media really travels between the
 // browser contexts over loopback, and the room service lets in only the conversation's people.
 import type { Browser, Page } from '@playwright/test';
-import { test, expect, pageOf, phoneOf, DEMO_USERS, type Api } from './fixtures';
+import { test, expect, pageOf, phoneOf, tab, DEMO_USERS, type Api } from './fixtures';
 import type { RunningServer } from '../devserver/server';
-import { peopleInRoom } from '../devserver/routes/calls';
+import { CALL_PATH, REFUSED, peopleInRoom } from '../devserver/routes/calls';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
 
 test.use({
@@ -53,37 +53,40 @@ async function watchedPhone(browser: Browser, server: RunningServer, api: Api, u
 
 type Inbound = { kind: string; bytes: number; level: number };
 
-/** What the phone's open connections receive, per kind, summed over its connections. */
-const inbound = (app: Page) =>
-  app.evaluate(async () => {
-    const totals: Record<string, Inbound> = {};
-    for (const pc of (window as unknown as { __pcs: RTCPeerConnection[] }).__pcs) {
-      if (pc.connectionState === 'closed') continue;
-      (await pc.getStats()).forEach((report: { type: string; kind: string; bytesReceived?: number; audioLevel?: number }) => {
-        if (report.type !== 'inbound-rtp') return;
-        const total = (totals[report.kind] ??= { kind: report.kind, bytes: 0, level: 0 });
-        total.bytes += report.bytesReceived ?? 0;
-        total.level = Math.max(total.level, report.audioLevel ?? 0);
-      });
-    }
-    return totals;
-  });
-
-/** Per open connection: whether bytes of each kind are arriving. */
-const receivingFrom = (app: Page) =>
+/** What each of the phone's open connections receives, per kind. */
+const inboundPerConnection = (app: Page) =>
   app.evaluate(async () =>
     Promise.all(
       (window as unknown as { __pcs: RTCPeerConnection[] }).__pcs
         .filter((pc) => pc.connectionState !== 'closed')
         .map(async (pc) => {
-          let audio = 0;
-          (await pc.getStats()).forEach((report: { type: string; kind: string; bytesReceived?: number }) => {
-            if (report.type === 'inbound-rtp' && report.kind === 'audio') audio += report.bytesReceived ?? 0;
+          const totals: Record<string, Inbound> = {};
+          (await pc.getStats()).forEach((report: { type: string; kind: string; bytesReceived?: number; audioLevel?: number }) => {
+            if (report.type !== 'inbound-rtp') return;
+            const total = (totals[report.kind] ??= { kind: report.kind, bytes: 0, level: 0 });
+            total.bytes += report.bytesReceived ?? 0;
+            total.level = Math.max(total.level, report.audioLevel ?? 0);
           });
-          return audio;
+          return totals;
         }),
     ),
   );
+
+/** What the phone's open connections receive, per kind, summed over its connections. */
+async function inbound(app: Page): Promise<Record<string, Inbound>> {
+  const totals: Record<string, Inbound> = {};
+  for (const connection of await inboundPerConnection(app)) {
+    for (const { kind, bytes, level } of Object.values(connection)) {
+      const total = (totals[kind] ??= { kind, bytes: 0, level: 0 });
+      total.bytes += bytes;
+      total.level = Math.max(total.level, level);
+    }
+  }
+  return totals;
+}
+
+/** Per open connection: the audio bytes it has received. */
+const receivingFrom = async (app: Page) => (await inboundPerConnection(app)).map((connection) => connection.audio?.bytes ?? 0);
 
 /** The loudest audio level the phone receives over a while. */
 async function loudest(app: Page, ms = 2000): Promise<number> {
@@ -102,7 +105,6 @@ const endedEverything = (app: Page) =>
     };
   });
 
-const tab = (app: Page, text: string) => app.locator('.tab-bar .tab-item', { hasText: text }).click();
 
 /** Starts a call from the chat with a friend, or from the group's chat. */
 async function startCall(app: Page, where: { friend: string } | { group: string }, kind: '语音通话' | '视频通话') {
@@ -209,17 +211,17 @@ test('voice room: three members each hear the two others; an outsider is refused
   // A friend of the host who is not in the group knows the room number and tries it with their own conversation.
   const outsider = await watchedPhone(browser, server, api, 5);
   const answer = await outsider.evaluate(
-    ({ base, room }) =>
+    ({ base, path, room }) =>
       new Promise<{ code: number; said: string }>((done) => {
         const query = new URLSearchParams({ appId: '0123456789abcdef', room, user: '5', type: '1', target: '1' });
-        const ws = new WebSocket(`${base.replace(/^http/, 'ws')}/rtc/ws?${query}`);
+        const ws = new WebSocket(`${base.replace(/^http/, 'ws')}${path}?${query}`);
         let said = '';
         ws.onmessage = (event) => (said = String(event.data));
         ws.onclose = (event) => done({ code: event.code, said });
       }),
-    { base: api.base, room },
+    { base: api.base, path: CALL_PATH, room },
   );
-  expect(answer).toEqual({ code: 4403, said: JSON.stringify({ kind: 'refused', reason: 'not in this conversation' }) });
+  expect(answer).toEqual({ code: REFUSED, said: JSON.stringify({ kind: 'refused', reason: 'not in this conversation' }) });
   expect(peopleInRoom(server.state, room)).toEqual(names);
   await expect(pageOf(host, VOICE).locator('.conversation-caption')).toHaveText(['我', '李华', '王芳']);
 

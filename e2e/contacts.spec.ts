@@ -1,6 +1,6 @@
 // Friends, groups and calls: phones as browser contexts of their own, talking through the local server.
 import type { Browser, Page } from '@playwright/test';
-import { test, expect, pageOf, phoneOf, DEMO_USERS, type Api } from './fixtures';
+import { test, expect, pageOf, phoneOf, tab, DEMO_USERS, type Api } from './fixtures';
 import type { RunningServer } from '../devserver/server';
 
 /** A phone signed in as the user, allowed its camera and microphone for calls. */
@@ -13,7 +13,6 @@ async function bare<T>(api: Api, path: string, body: unknown): Promise<T> {
   return (await response.json()) as T;
 }
 
-const tab = (app: Page, text: string) => app.locator('.tab-bar .tab-item', { hasText: text }).click();
 const titleButton = (app: Page, path: string) => pageOf(app, path).locator('.title-button').click();
 
 test('friendship: a request, its acceptance, a remark and the first message', async ({ browser, server, api }) => {

@@ -1,22 +1,13 @@
 // A double tap on a button that creates, decides, uploads or sends goes out once: the local
 // server sees one request, and the first answer's success is what the user is left with.
-import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type { RunningServer } from '../devserver/server';
 import { DEMO_GEOLOCATION } from '../devserver/seed';
-import { test, expect, pageOf, placedPhone, type Api } from './fixtures';
+import { test, expect, pageOf, placedPhone, openPlacedPhone, type Api } from './fixtures';
 
 const PICTURE = { name: 'a.png', mimeType: 'image/png', buffer: Buffer.from('89504e470d0a1a0a', 'hex') };
 const HERE = DEMO_GEOLOCATION;
 const ASSISTANCE = 'pages/find/assistance/assistance';
-
-type OpenApp = (context?: BrowserContext) => Promise<Page>;
-
-/** A placed phone with the app open on the Messages tab its user lands on. */
-async function openPlacedPhone(browser: Browser, openApp: OpenApp, user: number): Promise<Page> {
-  const page = await openApp(await placedPhone(browser, user));
-  await expect(pageOf(page, 'pages/news/news')).toBeVisible();
-  return page;
-}
 
 async function openTab(page: Page, tab: string, entry: string, landing: string) {
   await page.locator('.tab-bar .tab-item', { hasText: tab }).click();
@@ -210,7 +201,7 @@ test.describe('one request per double tap', () => {
   for (const row of ROWS) {
     test(row.name, async ({ browser, openApp, api, server }) => {
       await row.prepare?.(api);
-      const page = await openPlacedPhone(browser, openApp, row.user);
+      const page = await openPlacedPhone(openApp, await placedPhone(browser, row.user));
       const button = await row.reach(page);
       await tapTwice(server, page, button, row);
     });
@@ -218,7 +209,7 @@ test.describe('one request per double tap', () => {
 
   test('each step of a rescue mission', async ({ browser, openApp, server }) => {
     test.setTimeout(120000);
-    const publisher = await openPlacedPhone(browser, openApp, 3);
+    const publisher = await openPlacedPhone(openApp, await placedPhone(browser, 3));
     await publisher.locator('.tab-bar .tab-item', { hasText: '我的' }).click();
     await pageOf(publisher, 'pages/my/my').getByText('应急任务').click();
     await pageOf(publisher, 'pages/my/seekhelp').locator('.title-button').click();
@@ -234,7 +225,7 @@ test.describe('one request per double tap', () => {
       failure: '发布失败',
     });
 
-    const chief = await openPlacedPhone(browser, openApp, 1);
+    const chief = await openPlacedPhone(openApp, await placedPhone(browser, 1));
     const home = await openTab(chief, '发现', '应急救援', 'pages/find/rescue');
     await home.getByRole('button', { name: '详情' }).click();
     await pageOf(chief, 'pages/find/rescue/chiefexecutive/newtask')
@@ -253,7 +244,7 @@ test.describe('one request per double tap', () => {
       failure: '发布失败',
     });
 
-    const captain = await openPlacedPhone(browser, openApp, 2);
+    const captain = await openPlacedPhone(openApp, await placedPhone(browser, 2));
     const captainHome = await openTab(captain, '发现', '应急救援', 'pages/find/rescue');
     await captainHome.getByRole('button', { name: '详情' }).click();
     await pageOf(captain, 'pages/find/rescue/captain/newtask')
@@ -268,7 +259,7 @@ test.describe('one request per double tap', () => {
       failure: '发布失败',
     });
 
-    const memberPhone = await openPlacedPhone(browser, openApp, 3);
+    const memberPhone = await openPlacedPhone(openApp, await placedPhone(browser, 3));
     const member = await openTab(memberPhone, '发现', '应急救援', 'pages/find/member');
     await member.locator('.mission-row', { hasText: '桥下有人被困' }).click();
     const task = pageOf(memberPhone, 'pages/find/rescue/member/newtask');

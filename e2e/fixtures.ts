@@ -21,11 +21,13 @@ export interface PageErrors {
   allow(pattern: RegExp): void;
 }
 
+export type OpenApp = (context?: BrowserContext) => Promise<Page>;
+
 export const test = base.extend<
   {
     api: Api;
     app: Page;
-    openApp: (context?: BrowserContext) => Promise<Page>;
+    openApp: OpenApp;
     closePhones: void;
     freshServer: void;
     pageErrors: PageErrors;
@@ -172,6 +174,37 @@ export async function signIn(page: Page, phone = DEMO.phone, password = DEMO.pas
   await expect(pageOf(page, 'pages/news/news')).toBeVisible();
 }
 
+/** The context of a phone: its screen, touch and the language the app is written in. */
+export const PHONE_CONTEXT = {
+  viewport: { width: 390, height: 844 },
+  hasTouch: true,
+  locale: 'zh-CN',
+} satisfies Parameters<Browser['newContext']>[0];
+
+/**
+ * An init script that signs a phone in through storage as the app keeps a sign-in: its token,
+ * its user record and its account. With `keep`, storage that already holds a sign-in is left as
+ * it is.
+ */
+export function storeSignIn({
+  userIf,
+  phonenumber,
+  keep,
+}: {
+  userIf: { userId: number };
+  phonenumber: string;
+  keep: boolean;
+}) {
+  // The blank document a new page starts on has no storage.
+  if (location.protocol === 'about:' || (keep && localStorage.getItem('orlent:token'))) return;
+  localStorage.setItem('orlent:token', JSON.stringify(userIf.userId));
+  localStorage.setItem('orlent:userIf', JSON.stringify(userIf));
+  localStorage.setItem('orlent:account', JSON.stringify({ phonenumber, type: 1, clientId: null }));
+}
+
+/** Clicks the tab bar's tab of that name. */
+export const tab = (page: Page, text: string) => page.locator('.tab-bar .tab-item', { hasText: text }).click();
+
 export interface PhoneSetup {
   /** Turns the app's test hook (`__orlentDebug`) on, and waits for it. */
   debug?: boolean;
@@ -196,26 +229,14 @@ export async function phoneOf(
     password: DEMO.password,
     type: 1,
   });
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await browser.newContext(PHONE_CONTEXT);
   if (permissions.length > 0) await context.grantPermissions(permissions);
-  await context.addInitScript(
-    ({ userIf, debug }) => {
-      if (debug) (window as unknown as { __ORLENT_DEBUG__: boolean }).__ORLENT_DEBUG__ = true;
-      // The blank document a new page starts on has no storage.
-      if (location.protocol === 'about:') return;
-      localStorage.setItem('orlent:token', JSON.stringify(userIf.userId));
-      localStorage.setItem('orlent:userIf', JSON.stringify(userIf));
-      localStorage.setItem(
-        'orlent:account',
-        JSON.stringify({ phonenumber: userIf.phonenumber, type: 1, clientId: null }),
-      );
-    },
-    { userIf: record, debug: setup.debug === true },
-  );
+  if (setup.debug) {
+    await context.addInitScript(() => {
+      (window as unknown as { __ORLENT_DEBUG__: boolean }).__ORLENT_DEBUG__ = true;
+    });
+  }
+  await context.addInitScript(storeSignIn, { userIf: record, phonenumber: record.phonenumber, keep: false });
   await setup.prepare?.(context);
   const app = await context.newPage();
   await app.goto(server.staticBase + '/');
@@ -257,7 +278,7 @@ export async function placedPhone(
     route.fulfill({ json: placed.address ?? DEMO_ADDRESS, headers: { 'access-control-allow-origin': '*' } }),
   );
   await context.addInitScript(
-    ({ user, name, phone, geocoder, noDialler }) => {
+    ({ geocoder, noDialler }) => {
       // The host page names the server addresses; the lookup service is added beside them.
       let settings: Record<string, unknown> | undefined;
       Object.defineProperty(window, '__ORLENT_SETTINGS__', {
@@ -271,13 +292,20 @@ export async function placedPhone(
           if (this.protocol !== 'tel:') click.call(this);
         };
       }
-      // The blank document a new page starts on has no storage.
-      if (location.protocol === 'about:' || localStorage.getItem('orlent:token')) return;
-      localStorage.setItem('orlent:token', JSON.stringify(user));
-      localStorage.setItem('orlent:userIf', JSON.stringify({ userId: user, login_name: name, avatar: '' }));
-      localStorage.setItem('orlent:account', JSON.stringify({ phonenumber: phone, type: 1, clientId: null }));
     },
-    { user, ...DEMO_USERS[user], geocoder: GEOCODER, noDialler: placed.noDialler === true },
+    { geocoder: GEOCODER, noDialler: placed.noDialler === true },
   );
+  await context.addInitScript(storeSignIn, {
+    userIf: { userId: user, login_name: DEMO_USERS[user].name, avatar: '' },
+    phonenumber: DEMO_USERS[user].phone,
+    keep: true,
+  });
   return context;
+}
+
+/** Opens the app in a placed phone's context and waits for the Messages tab its user lands on. */
+export async function openPlacedPhone(openApp: OpenApp, context: BrowserContext): Promise<Page> {
+  const page = await openApp(context);
+  await expect(pageOf(page, 'pages/news/news')).toBeVisible();
+  return page;
 }

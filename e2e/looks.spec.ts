@@ -3,7 +3,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, TestInfo } from '@playwright/test';
 import { DEMO_GEOLOCATION } from '../devserver/seed';
-import { test, expect, pageOf, phoneOf, signIn, DEMO_USERS } from './fixtures';
+import { test, expect, pageOf, phoneOf, signIn, tab, DEMO_USERS } from './fixtures';
 
 /** Fails with each serious or critical axe finding on the page as it is now, and where it is. */
 async function expectAccessible(page: Page, what: string) {
@@ -41,7 +41,6 @@ async function keep(page: Page, testInfo: TestInfo, name: string) {
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
 }
 
-const tab = (page: Page, text: string) => page.locator('.tab-bar .tab-item', { hasText: text }).click();
 
 test.describe('looks', () => {
   test('the login page and the five tabs', async ({ app, api }, testInfo) => {

@@ -137,6 +137,7 @@ test.describe('team settlements', () => {
     expect(actual.settlement).toBe('1500');
     expect(actual.reimburseList).toHaveLength(1);
   });
+
   test('a settlement whose second invoice did not go up is sent again from the mission page', async ({ browser, server, api }) => {
     const captain = await phoneOnRescueHome(browser, server, api, 'captain');
     let invoices = 0;
@@ -210,5 +211,4 @@ test.describe('rescue chat', () => {
     expect(history.at(-2)).toMatchObject({ fromname: '王芳', msgtext: '发现一名伤员，需要担架' });
     expect(history.at(-1)).toMatchObject({ fromname: '李华', msgtype: 3, oneself: 1 });
   });
-
 });

@@ -79,12 +79,13 @@ function tint(hex, amount) {
 const svg = (w, h, body, defs = '') =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"><defs>${defs}</defs>${body}</svg>`;
 
+/** Draws the markup at that width, with no fonts but its own. */
+const render = (markup, width) =>
+  new Resvg(markup, { fitTo: { mode: 'width', value: width }, font: { loadSystemFonts: false } }).render();
+
 const written = [];
 function save(path, w, h, markup) {
-  const png = new Resvg(markup, {
-    fitTo: { mode: 'width', value: w },
-    font: { loadSystemFonts: false },
-  }).render();
+  const png = render(markup, w);
   if (png.width !== w || png.height !== h)
     throw new Error(`${path}: drew ${png.width}x${png.height}, wanted ${w}x${h}`);
   mkdirSync(dirname(path), { recursive: true });
@@ -634,9 +635,7 @@ tile(`${IMG}/helppoor/poor3.png`, 96, C.pink, 'heart-handshake', { share: 0.52, 
     size,
     `<rect width="${size}" height="${size}" rx="7" fill="${C.red}"/>${centred('plus', size, size, 0.8, { stroke: 3.2 })}`,
   );
-  const png = new Resvg(markup, { fitTo: { mode: 'width', value: size }, font: { loadSystemFonts: false } })
-    .render()
-    .asPng();
+  const png = render(markup, size).asPng();
   // The ICO header and its one directory entry: type 1 (icon), one image, 32-bit, PNG data after 22 bytes.
   const head = Buffer.alloc(22);
   head.writeUInt16LE(1, 2);

@@ -1,7 +1,7 @@
 // Call rooms: who may be in a room, the sessions in it, and the relay of the peers' offers,
 // answers and candidates between them. The media itself goes between the phones; this service
-// only introduces them. It takes a connected WebSocket and the request that opened it, so it
-// can sit behind any server's upgrade handling.
+// only introduces them. It takes a connected WebSocket and the query of the request that opened
+// it, so it can sit behind any server's upgrade handling.
 import { randomUUID } from 'node:crypto';
 import type { WebSocket } from 'ws';
 import type { ServerState } from '../state';
@@ -18,20 +18,20 @@ export const REFUSED = 4403;
 
 interface Session {
   ws: WebSocket;
-  user: string;
   name: string;
 }
 
 interface Room {
-  /** The conversation that made the room: "1:<low>-<high>" for two friends, "2:<group>" for a group. */
-  conversation: string;
   mayTalk: (user: string) => boolean;
   sessions: Map<string, Session>;
 }
 
 interface Rooms {
   rooms: Map<string, Room>;
-  /** A room stays bound to its conversation after it empties, so a later outsider cannot take it. */
+  /**
+   * The conversation each room belongs to ("1:<low>-<high>" for two friends, "2:<group>" for a
+   * group). A room stays bound to it after it empties, so a later outsider cannot take it.
+   */
   bound: Map<string, string>;
 }
 
@@ -81,8 +81,8 @@ function refuse(ws: WebSocket, reason: string) {
  * The first join binds the room to its conversation; every later join, and every message,
  * must come from a person of that conversation.
  */
-export function joinCallRoom(ws: WebSocket, request: { path: string; query: Record<string, unknown> }, state: ServerState) {
-  const field = (name: string) => (typeof request.query[name] === 'string' ? (request.query[name] as string) : '');
+export function joinCallRoom(ws: WebSocket, query: Record<string, unknown>, state: ServerState) {
+  const field = (name: string) => (typeof query[name] === 'string' ? (query[name] as string) : '');
   const [roomId, user, type, target] = [field('room'), field('user'), field('type'), field('target')];
   const person = state.user(user);
   if (!APP_ID.test(field('appId')) || !ROOM.test(roomId) || !person) return refuse(ws, 'join refused');
@@ -91,13 +91,13 @@ export function joinCallRoom(ws: WebSocket, request: { path: string; query: Reco
   if (!conversation || (bound.get(roomId) ?? conversation.key) !== conversation.key) return refuse(ws, 'not in this conversation');
   bound.set(roomId, conversation.key);
   let room = rooms.get(roomId);
-  if (!room) rooms.set(roomId, (room = { conversation: conversation.key, mayTalk: conversation.mayTalk, sessions: new Map() }));
+  if (!room) rooms.set(roomId, (room = { mayTalk: conversation.mayTalk, sessions: new Map() }));
   const current = room;
 
   const id = randomUUID();
   const name = String(person.login_name);
   const others = [...current.sessions.entries()].map(([other, session]) => ({ id: other, name: session.name }));
-  current.sessions.set(id, { ws, user, name });
+  current.sessions.set(id, { ws, name });
   send(ws, { kind: 'joined', session: id, members: others });
   for (const [other, session] of current.sessions) if (other !== id) send(session.ws, { kind: 'peer-joined', id, name });
 
