@@ -3,6 +3,7 @@ import { mountPage } from '@/runtime/testing';
 import { backPress, navigateTo } from '@/runtime/navigation';
 import { rtcAppId } from '@/common/settings';
 import { LISTENERS, fakeRtc } from '@/platform/rtc';
+import { reportInvitationFailed } from './useCall';
 
 type Mounted = Awaited<ReturnType<typeof mountPage>>;
 let mounted: Mounted | undefined;
@@ -67,6 +68,14 @@ describe('call pages', () => {
       await call.settle();
       expect(rtc!.calls.at(-1)).toEqual({ op: 'muteLocalAudioStream', options: { muted } });
     }
+  });
+
+  it('says on the call page that the invitation did not go out', async () => {
+    const call = await openCall('video1v1');
+    reportInvitationFailed(ROOM);
+    reportInvitationFailed('1700000000001');
+    await call.settle();
+    expect(call.top().findAll('.call-status p').map((line) => line.text())).toEqual(['邀请发送失败：对方没有收到通话邀请，请返回聊天重新发起']);
   });
 
   it.each([
@@ -144,12 +153,16 @@ describe('video call', () => {
       { view: BIG, op: 'setupRemoteVideo', options: { enabled: false, userId: '乙' } },
     ]);
     expect(call.top().find('.video1v1-big').attributes('data-showing')).toBe('');
-    expect(rtc!.calls.some((c) => c.op === 'leaveChannel')).toBe(false);
-    // The last other side gone ends a call of two: camera and microphone are let go at once.
+    // The other side gone, the page stays with the own camera until the user leaves; the same
+    // person coming back is shown again.
     third();
-    await vi.waitFor(() => expect(rtc!.calls.filter((c) => c.op === 'leaveChannel')).toHaveLength(1));
     await call.settle();
-    expect(call.top().find('.call-status').text()).toBe('对方已离开，通话已结束');
+    expect(call.top().find('.call-status').text()).toBe('对方已离开');
+    expect(rtc!.calls.some((c) => c.op === 'leaveChannel')).toBe(false);
     expect(call.topPath()).toBe('pages/chat/videoall/video1v1');
+    const back = rtc!.simulateJoin(ROOM, '丙');
+    await vi.waitFor(() => expect(call.top().find('.video1v1-big').attributes('data-showing')).toBe('丙'));
+    expect(call.top().find('.call-status').text()).toBe('已连接');
+    back();
   });
 });
