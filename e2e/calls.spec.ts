@@ -171,14 +171,19 @@ const mediaGaps = (app: Page) =>
     return Object.fromEntries(Object.entries(media).map(([kind, flow]) => [kind, { longest: Math.round(Math.max(flow.longest, now - flow.last)), ago: Math.round(now - flow.last) }]));
   });
 
+/** Opens the chat with a friend from the Contacts tab. */
+async function startChat(app: Page, friend: string) {
+  await tab(app, '通讯录');
+  await pageOf(app, 'pages/mail/mail').locator('.mail-friend', { hasText: friend }).click();
+  await pageOf(app, 'pages/chat/gepersonal').getByRole('button', { name: '发消息' }).click();
+}
+
 /** Starts a call from the chat with a friend, or from the group's chat. */
 async function startCall(app: Page, where: { friend: string } | { group: string }, kind: '语音通话' | '视频通话') {
-  await tab(app, '通讯录');
-  const contacts = pageOf(app, 'pages/mail/mail');
-  if ('friend' in where) {
-    await contacts.locator('.mail-friend', { hasText: where.friend }).click();
-    await pageOf(app, 'pages/chat/gepersonal').getByRole('button', { name: '发消息' }).click();
-  } else {
+  if ('friend' in where) await startChat(app, where.friend);
+  else {
+    await tab(app, '通讯录');
+    const contacts = pageOf(app, 'pages/mail/mail');
     await contacts.locator('.mail-groups').click();
     await pageOf(app, 'pages/mail/qunzu/qunzu').locator('.qunzu-row', { hasText: where.group }).click();
   }
@@ -241,12 +246,15 @@ test('video call: each sees and hears the other, mute silences, hanging up ends 
   expect(await loudest(callee)).toBe(0);
   expect(await loudest(caller)).toBeGreaterThan(0);
 
+  // The caller hangs up: the callee's page stays, with its own camera, until the callee leaves too.
   await calling.getByRole('button', { name: '挂断' }).click();
   await expect(pageOf(caller, 'pages/chat/chat')).toBeVisible();
-  await expect(answered.locator('.call-status')).toHaveText('对方已离开，通话已结束');
-  for (const app of [caller, callee]) {
-    await expect.poll(() => endedEverything(app)).toEqual({ connections: 1, open: 0, live: 0 });
-  }
+  await expect(answered.locator('.call-status')).toHaveText('对方已离开');
+  await expect.poll(() => endedEverything(caller)).toEqual({ connections: 1, open: 0, live: 0 });
+  await expect.poll(() => endedEverything(callee)).toEqual({ connections: 1, open: 0, live: 2 });
+  await expect(answered.locator('.video1v1-big')).toHaveAttribute('data-showing', '');
+  await answered.getByRole('button', { name: '挂断' }).click();
+  await expect.poll(() => endedEverything(callee)).toEqual({ connections: 1, open: 0, live: 0 });
   expect(peopleInRoom(server.state, room)).toEqual([]);
 });
 
@@ -319,7 +327,7 @@ test.describe('a room connection dropped for 2 s and back', () => {
       await link.drop(2000);
       const dropped = Date.now();
       await expect.poll(() => peopleInRoom(server.state, room), { timeout: 15_000 }).not.toHaveLength(2);
-      await expect.poll(() => peopleInRoom(server.state, room), { timeout: 15_000 }).toEqual(['张明', '李华']);
+      await expect.poll(() => peopleInRoom(server.state, room).sort(), { timeout: 15_000 }).toEqual(['张明', '李华'].sort());
       const back = Date.now() - dropped;
       for (const app of [caller, joiner]) await expect(pageOf(app, call.page).locator('.call-status')).toHaveText('已连接', { timeout: 15_000 });
       await caller.waitForTimeout(2000);
@@ -340,4 +348,26 @@ test.describe('a room connection dropped for 2 s and back', () => {
       }
     });
   }
+});
+
+test('a join the room refuses ends every local track at once, and the page says why', async ({ browser, server, api }) => {
+  const host = await watchedPhone(browser, server, api, 1);
+  const outsider = await watchedPhone(browser, server, api, 5);
+  // The host calls the group, hangs up, and forwards the invitation to a friend who is not in the group.
+  await startCall(host, { group: '救援一队' }, '语音通话');
+  const room = /(\d{13})$/.exec(await pageOf(host, VOICE).locator('.conversation-title').innerText())![1];
+  await pageOf(host, VOICE).getByRole('button', { name: '挂断' }).click();
+  await host.goBack();
+  await expect(pageOf(host, 'pages/news/news')).toBeVisible();
+  await startChat(host, '陈静');
+  await pageOf(host, 'pages/chat/chat').getByPlaceholder('请输入').fill(`${room}语音房间号邀请你加入`);
+  await pageOf(host, 'pages/chat/chat').getByRole('button', { name: '发送' }).click();
+
+  await joinFromInvitation(outsider, '语音房间号邀请你加入');
+  const refused = pageOf(outsider, VOICE);
+  await expect(refused.locator('.call-status')).toHaveText('无法加入：只有本会话的成员可以进入这个通话');
+  await expect.poll(() => endedEverything(outsider)).toEqual({ connections: 0, open: 0, live: 0 });
+  expect(await outsider.evaluate(() => (window as unknown as { __tracks: unknown[] }).__tracks.length)).toBeGreaterThan(0);
+  await expect(refused).toBeVisible();
+  expect(peopleInRoom(server.state, room)).toEqual([]);
 });
