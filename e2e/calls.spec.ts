@@ -337,7 +337,7 @@ test.describe('a room connection dropped for 2 s and back', () => {
         await expect(pageOf(app, call.page), side).toBeVisible();
         for (const kind of call.kinds) {
           expect(gaps[side as keyof typeof phones][kind]?.ago, `${side} receives ${kind} again`).toBeLessThan(1000);
-          expect(gaps[side as keyof typeof phones][kind]?.longest, `${side}'s ${kind} gap`).toBeLessThan(4000);
+          expect(gaps[side as keyof typeof phones][kind]?.longest, `${side}'s ${kind} gap`).toBeLessThan(1500);
         }
       }
       if (call.page === VOICE) {

@@ -219,6 +219,20 @@ describe('calls over the room service', () => {
   });
 });
 
+it('a join that never reaches the room service gives up after a few attempts and frees the camera', async () => {
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  const tracks = [track('audio')];
+  const events: string[] = [];
+  // Nothing listens on port 1: each attempt is refused by the machine, as a browser reports with a close.
+  const unreachable = (url: string) => new WebSocket(url).on('error', () => {}) as unknown as globalThis.WebSocket;
+  const rtc = rtcWith(wsSignalling('http://127.0.0.1:1', unreachable), { open: async () => stream(tracks) as unknown as MediaStream }, null);
+  for (const name of LISTENERS) rtc.addEventListen({ name }, () => events.push(name));
+  rtc.joinChannel({ channelId: ROOM, userId: '1', conversation: { user: '1', type: '1', target: '2' } });
+  await vi.waitFor(() => expect(rtc.status.phase).toBe('unreachable'), { timeout: 8000 });
+  expect(events).toEqual(['joinChannelFailedListener']);
+  expect(tracks.map((t) => t.stopped)).toEqual([true]);
+}, 10_000);
+
 describe('a dropped room connection', () => {
   afterEach(() => vi.useRealTimers());
 

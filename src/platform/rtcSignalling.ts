@@ -65,7 +65,7 @@ const REFUSED = 4403;
 /** Waits between attempts; a phone that was in the room keeps trying at the last one. */
 const RETRY_MS = [300, 600, 1200, 2400, 4000];
 /** Attempts at a first join before the call is given up. */
-const JOIN_ATTEMPTS = 6;
+const JOIN_ATTEMPTS = 5;
 /** An attempt whose admission has not come by then is closed and counted as failed. */
 const ADMIT_MS = 5000;
 
