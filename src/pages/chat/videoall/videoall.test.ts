@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountPage } from '@/runtime/testing';
 import { backPress, navigateTo } from '@/runtime/navigation';
 import { rtcAppId } from '@/common/settings';
-import { LISTENERS, fakeRtc } from '@/platform/rtc';
+import { LISTENERS } from '@/platform/rtc';
+import { fakeRtc } from '@/platform/rtcFake';
 import { reportInvitationFailed } from './useCall';
 
 type Mounted = Awaited<ReturnType<typeof mountPage>>;
@@ -106,6 +107,23 @@ describe('voice room', () => {
     third();
     namesake();
     await vi.waitFor(() => expect(captions(call)).toEqual(['我']));
+  });
+
+  it('names a participant who cannot be connected, with the reason where it is known', async () => {
+    const fake = fakeRtc();
+    const call = await openCall('conversation', '甲', fake);
+    const leaveOut = [fake.simulateJoin(ROOM, '乙'), fake.simulateJoin(ROOM, '丙')];
+    await vi.waitFor(() => expect(captions(call)).toEqual(['我', '乙', '丙']));
+    const { peers } = fake.modules[0].status;
+    Object.assign(peers['乙'], { connection: 'failed', problem: 'network' });
+    Object.assign(peers['丙'], { connection: 'failed', problem: undefined });
+    await call.settle();
+    expect(call.top().findAll('.call-status p').map((line) => line.text())).toEqual(['乙：无法连接（网络不通）', '丙：无法连接']);
+    expect(call.top().findAll('.conversation-trouble').map((mark) => mark.text())).toEqual(['无法连接', '无法连接']);
+    peers['丙'].connection = 'connecting';
+    await call.settle();
+    expect(call.top().findAll('.call-status p').map((line) => line.text())).toEqual(['正在连接…', '乙：无法连接（网络不通）']);
+    leaveOut.forEach((leave) => leave());
   });
 
   it('two pages that join the same room see each other until one hangs up', async () => {
