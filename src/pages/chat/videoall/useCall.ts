@@ -5,14 +5,8 @@ import { computed, ref } from 'vue';
 import { rtcAppId } from '@/common/settings';
 import { storedToken } from '@/common/session';
 import { LISTENERS, createRtc, type CallStatus, type ChannelProfile, type ListenerName, type RtcEvent } from '@/platform/rtc';
-import { emit, navigateBack, onBackPress, onLoad, onReady, onUnload, usePage, usePageEvent } from '@/runtime';
-
-const invitationFailedEvent = (room: string) => `callInvitationFailed:${room}`;
-
-/** The chat tells the call page it opened that the invitation to the room did not go out. */
-export function reportInvitationFailed(room: string | number) {
-  emit(invitationFailedEvent(String(room)), '');
-}
+import { navigateBack, onBackPress, onLoad, onReady, onUnload, usePage, usePageEvent } from '@/runtime';
+import { invitationFailedEvent } from './invitationOutcome';
 
 const PROBLEMS: Record<NonNullable<CallStatus['peers'][string]['problem']>, string> = {
   'no-answer': '对方没有回应',

@@ -4,7 +4,7 @@ import { backPress, navigateTo } from '@/runtime/navigation';
 import { rtcAppId } from '@/common/settings';
 import { LISTENERS } from '@/platform/rtc';
 import { fakeRtc } from '@/platform/rtcFake';
-import { reportInvitationFailed } from './useCall';
+import { reportInvitationFailed } from './invitationOutcome';
 
 type Mounted = Awaited<ReturnType<typeof mountPage>>;
 let mounted: Mounted | undefined;
