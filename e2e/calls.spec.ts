@@ -1,6 +1,6 @@
 // Calls between phones with fake cameras and microphones: media really travels between the
 // browser contexts over loopback, and the room service lets in only the conversation's people.
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Page, WebSocketRoute } from '@playwright/test';
 import { test, expect, pageOf, phoneOf, tab, DEMO_USERS, type Api } from './fixtures';
 import type { RunningServer } from '../devserver/server';
 import { CALL_PATH, REFUSED, peopleInRoom } from '../devserver/routes/calls';
@@ -106,14 +106,84 @@ const endedEverything = (app: Page) =>
   });
 
 
+/** Lets the test cut a phone's room connection (both its sides) and keep it from coming back for a while. */
+async function roomLinkOf(app: Page) {
+  let down = false;
+  const open = new Set<[WebSocketRoute, WebSocketRoute]>();
+  await app.routeWebSocket(
+    (url) => url.pathname === CALL_PATH,
+    (ws) => {
+      if (down) return void ws.close({ code: 4000, reason: 'down' });
+      open.add([ws, ws.connectToServer()]);
+    },
+  );
+  return {
+    /** Drops the room connection now and lets it be made again after `ms`. */
+    async drop(ms: number) {
+      down = true;
+      // The server's side first, so that the room sees the connection go.
+      for (const [phone, server] of open) {
+        await server.close({ code: 4000, reason: 'down' });
+        await phone.close({ code: 4000, reason: 'down' });
+      }
+      open.clear();
+      setTimeout(() => (down = false), ms);
+    },
+  };
+}
+
+/**
+ * Starts watching what the phone receives: per kind, the longest time in which no open
+ * connection received anything new, and when something last came.
+ */
+const watchMedia = (app: Page) =>
+  app.evaluate(() => {
+    const seen = window as unknown as { __pcs: RTCPeerConnection[]; __media: Record<string, { last: number; longest: number }> };
+    const bytes = new WeakMap<RTCPeerConnection, Record<string, number>>();
+    const media: Record<string, { last: number; longest: number }> = (seen.__media = {});
+    const start = performance.now();
+    const sample = async () => {
+      const now = performance.now();
+      for (const pc of seen.__pcs.filter((pc) => pc.connectionState !== 'closed')) {
+        const before = bytes.get(pc) ?? {};
+        const after: Record<string, number> = {};
+        (await pc.getStats()).forEach((report: { type: string; kind: string; bytesReceived?: number }) => {
+          if (report.type === 'inbound-rtp') after[report.kind] = (after[report.kind] ?? 0) + (report.bytesReceived ?? 0);
+        });
+        bytes.set(pc, after);
+        for (const kind of Object.keys(after)) {
+          if (after[kind] <= (before[kind] ?? 0)) continue;
+          const flow = (media[kind] ??= { last: start, longest: 0 });
+          flow.longest = Math.max(flow.longest, now - flow.last);
+          flow.last = now;
+        }
+      }
+      setTimeout(() => void sample(), 100);
+    };
+    void sample();
+  });
+
+/** Per kind: the longest stretch without media since watching began, and how long ago media last came (ms). */
+const mediaGaps = (app: Page) =>
+  app.evaluate(() => {
+    const media = (window as unknown as { __media: Record<string, { last: number; longest: number }> }).__media;
+    const now = performance.now();
+    return Object.fromEntries(Object.entries(media).map(([kind, flow]) => [kind, { longest: Math.round(Math.max(flow.longest, now - flow.last)), ago: Math.round(now - flow.last) }]));
+  });
+
+/** Opens the chat with a friend from the Contacts tab. */
+async function startChat(app: Page, friend: string) {
+  await tab(app, '通讯录');
+  await pageOf(app, 'pages/mail/mail').locator('.mail-friend', { hasText: friend }).click();
+  await pageOf(app, 'pages/chat/gepersonal').getByRole('button', { name: '发消息' }).click();
+}
+
 /** Starts a call from the chat with a friend, or from the group's chat. */
 async function startCall(app: Page, where: { friend: string } | { group: string }, kind: '语音通话' | '视频通话') {
-  await tab(app, '通讯录');
-  const contacts = pageOf(app, 'pages/mail/mail');
-  if ('friend' in where) {
-    await contacts.locator('.mail-friend', { hasText: where.friend }).click();
-    await pageOf(app, 'pages/chat/gepersonal').getByRole('button', { name: '发消息' }).click();
-  } else {
+  if ('friend' in where) await startChat(app, where.friend);
+  else {
+    await tab(app, '通讯录');
+    const contacts = pageOf(app, 'pages/mail/mail');
     await contacts.locator('.mail-groups').click();
     await pageOf(app, 'pages/mail/qunzu/qunzu').locator('.qunzu-row', { hasText: where.group }).click();
   }
@@ -176,12 +246,15 @@ test('video call: each sees and hears the other, mute silences, hanging up ends 
   expect(await loudest(callee)).toBe(0);
   expect(await loudest(caller)).toBeGreaterThan(0);
 
+  // The caller hangs up: the callee's page stays, with its own camera, until the callee leaves too.
   await calling.getByRole('button', { name: '挂断' }).click();
   await expect(pageOf(caller, 'pages/chat/chat')).toBeVisible();
-  await expect(answered.locator('.call-status')).toHaveText('对方已离开，通话已结束');
-  for (const app of [caller, callee]) {
-    await expect.poll(() => endedEverything(app)).toEqual({ connections: 1, open: 0, live: 0 });
-  }
+  await expect(answered.locator('.call-status')).toHaveText('对方已离开');
+  await expect.poll(() => endedEverything(caller)).toEqual({ connections: 1, open: 0, live: 0 });
+  await expect.poll(() => endedEverything(callee)).toEqual({ connections: 1, open: 0, live: 2 });
+  await expect(answered.locator('.video1v1-big')).toHaveAttribute('data-showing', '');
+  await answered.getByRole('button', { name: '挂断' }).click();
+  await expect.poll(() => endedEverything(callee)).toEqual({ connections: 1, open: 0, live: 0 });
   expect(peopleInRoom(server.state, room)).toEqual([]);
 });
 
@@ -231,4 +304,70 @@ test('voice room: three members each hear the two others; an outsider is refused
   await expect(pageOf(members[0], VOICE).locator('.conversation-caption')).toHaveText(['我', '张明']);
   await expect.poll(() => endedEverything(members[1])).toMatchObject({ open: 0, live: 0 });
   expect(peopleInRoom(server.state, room)).toEqual(['张明', '李华']);
+});
+
+test.describe('a room connection dropped for 2 s and back', () => {
+  const CALLS = [
+    { name: 'video call', page: VIDEO, start: { friend: '李华' }, kind: '视频通话', words: '视频房间号邀请你加入', dropped: 'caller', kinds: ['audio', 'video'] },
+    { name: 'voice room', page: VOICE, start: { group: '救援一队' }, kind: '语音通话', words: '语音房间号邀请你加入', dropped: 'joiner', kinds: ['audio'] },
+  ] as const;
+  for (const call of CALLS) {
+    test(`${call.name}: media flows again on both sides within a few seconds, and neither page is left`, async ({ browser, server, api }) => {
+      const caller = await watchedPhone(browser, server, api, 1);
+      const joiner = await watchedPhone(browser, server, api, 2);
+      const link = await roomLinkOf(call.dropped === 'caller' ? caller : joiner);
+      await startCall(caller, call.start, call.kind);
+      const room = /(\d{13})$/.exec(await pageOf(caller, call.page).locator('p[class$="-title"]').innerText())![1];
+      await joinFromInvitation(joiner, call.words);
+      const phones = { caller, joiner };
+      for (const app of [caller, joiner]) await expect(pageOf(app, call.page).locator('.call-status')).toHaveText('已连接');
+      for (const app of [caller, joiner]) await watchMedia(app);
+      await caller.waitForTimeout(1000);
+
+      await link.drop(2000);
+      const dropped = Date.now();
+      await expect.poll(() => peopleInRoom(server.state, room), { timeout: 15_000 }).not.toHaveLength(2);
+      await expect.poll(() => peopleInRoom(server.state, room).sort(), { timeout: 15_000 }).toEqual(['张明', '李华'].sort());
+      const back = Date.now() - dropped;
+      for (const app of [caller, joiner]) await expect(pageOf(app, call.page).locator('.call-status')).toHaveText('已连接', { timeout: 15_000 });
+      await caller.waitForTimeout(2000);
+      const gaps = { caller: await mediaGaps(caller), joiner: await mediaGaps(joiner) };
+      console.log(`${call.name}, ${call.dropped}'s room connection dropped for 2 s: back in the room after ${back} ms; longest media gap (ms): ${JSON.stringify(gaps)}`);
+      for (const [side, app] of Object.entries(phones)) {
+        await expect(pageOf(app, call.page), side).toBeVisible();
+        for (const kind of call.kinds) {
+          expect(gaps[side as keyof typeof phones][kind]?.ago, `${side} receives ${kind} again`).toBeLessThan(1000);
+          expect(gaps[side as keyof typeof phones][kind]?.longest, `${side}'s ${kind} gap`).toBeLessThan(1500);
+        }
+      }
+      if (call.page === VOICE) {
+        await expect(pageOf(caller, VOICE).locator('.conversation-caption')).toHaveText(['我', '李华']);
+        await expect(pageOf(joiner, VOICE).locator('.conversation-caption')).toHaveText(['我', '张明']);
+      } else {
+        for (const app of [caller, joiner]) await expect.poll(() => pageOf(app, VIDEO).locator('.video1v1-big video').evaluate((video: HTMLVideoElement) => video.videoWidth)).toBeGreaterThan(0);
+      }
+    });
+  }
+});
+
+test('a join the room refuses ends every local track at once, and the page says why', async ({ browser, server, api }) => {
+  const host = await watchedPhone(browser, server, api, 1);
+  const outsider = await watchedPhone(browser, server, api, 5);
+  // The host calls the group, hangs up, and forwards the invitation to a friend who is not in the group.
+  await startCall(host, { group: '救援一队' }, '语音通话');
+  const room = /(\d{13})$/.exec(await pageOf(host, VOICE).locator('.conversation-title').innerText())![1];
+  await pageOf(host, VOICE).getByRole('button', { name: '挂断' }).click();
+  await host.goBack();
+  await expect(pageOf(host, 'pages/news/news')).toBeVisible();
+  await startChat(host, '陈静');
+  await pageOf(host, 'pages/chat/chat').getByPlaceholder('请输入').fill(`${room}语音房间号邀请你加入`);
+  await pageOf(host, 'pages/chat/chat').getByRole('button', { name: '发送' }).click();
+
+  await joinFromInvitation(outsider, '语音房间号邀请你加入');
+  const refused = pageOf(outsider, VOICE);
+  await expect(refused.locator('.call-status')).toHaveText('无法加入：只有本会话的成员可以进入这个通话');
+  await expect.poll(() => endedEverything(outsider)).toEqual({ connections: 0, open: 0, live: 0 });
+  expect(await outsider.evaluate(() => (window as unknown as { __tracks: unknown[] }).__tracks.length)).toBeGreaterThan(0);
+  await expect(refused).toBeVisible();
+  expect(peopleInRoom(server.state, room)).toEqual([]);
 });

@@ -43,8 +43,8 @@ describe('call rooms', () => {
     expect(first.members).toEqual([]);
     const b = join({ user: '2', type: '1', target: '1' });
     const second = await b.next('joined');
-    expect(second.members).toEqual([{ id: first.session, name: '张明' }]);
-    expect(await a.next('peer-joined')).toEqual({ kind: 'peer-joined', id: second.session, name: '李华' });
+    expect(second.members).toEqual([{ id: first.session, name: '张明', user: '1' }]);
+    expect(await a.next('peer-joined')).toEqual({ kind: 'peer-joined', id: second.session, name: '李华', user: '2' });
 
     // A signal to nobody of the room goes nowhere; one to a member arrives with its sender.
     a.send({ kind: 'signal', to: 'elsewhere', data: { description: { type: 'offer', sdp: 'lost' } } });
@@ -61,7 +61,7 @@ describe('call rooms', () => {
     const a = join({ user: '1', type: '2', target: '9001' });
     const first = await a.next('joined');
     const c = join({ user: '3', type: '2', target: '9001' });
-    expect((await c.next('joined')).members).toEqual([{ id: first.session, name: '张明' }]);
+    expect((await c.next('joined')).members).toEqual([{ id: first.session, name: '张明', user: '1' }]);
     expect(await a.next('peer-joined')).toMatchObject({ name: '张明' });
     a.ws.close();
     c.ws.close();

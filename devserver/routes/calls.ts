@@ -19,6 +19,8 @@ export const REFUSED = 4403;
 interface Session {
   ws: WebSocket;
   name: string;
+  /** The person, so that phones know a session that joins again as the same participant. */
+  user: string;
 }
 
 interface Room {
@@ -96,10 +98,10 @@ export function joinCallRoom(ws: WebSocket, query: Record<string, unknown>, stat
 
   const id = randomUUID();
   const name = String(person.login_name);
-  const others = [...current.sessions.entries()].map(([other, session]) => ({ id: other, name: session.name }));
-  current.sessions.set(id, { ws, name });
+  const others = [...current.sessions.entries()].map(([other, session]) => ({ id: other, name: session.name, user: session.user }));
+  current.sessions.set(id, { ws, name, user });
   send(ws, { kind: 'joined', session: id, members: others });
-  for (const [other, session] of current.sessions) if (other !== id) send(session.ws, { kind: 'peer-joined', id, name });
+  for (const [other, session] of current.sessions) if (other !== id) send(session.ws, { kind: 'peer-joined', id, name, user });
 
   let alive = true;
   const heartbeat = setInterval(() => {

@@ -1,7 +1,9 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { useTestServer } from '../../devserver/testServer';
-import { LISTENERS, Negotiation, rtcWith, wsSignalling, type Conversation, type Negotiable, type RtcEvent, type RtcModule, type SignallingEvents } from './rtc';
+import { LISTENERS, rtcWith, type RtcEvent, type RtcModule } from './rtc';
+import { CONNECT_TIMEOUT_MS, Negotiation, PeerLink, type Negotiable } from './rtcPeer';
+import { wsSignalling, type Conversation, type SignalData, type SignallingEvents } from './rtcSignalling';
 
 const { server } = useTestServer();
 const ROOM = '1700000000000';
@@ -41,6 +43,8 @@ class FakeConnection {
   ontrack: ((event: { track: FakeTrack; streams: unknown[] }) => void) | null = null;
   onconnectionstatechange: (() => void) | null = null;
   offers = 0;
+  /** False: descriptions are exchanged, but no path between the two is ever found. */
+  connects = true;
   private needed = false;
 
   constructor(readonly owner: string) {}
@@ -84,6 +88,7 @@ class FakeConnection {
   }
 
   private connected() {
+    if (!this.connects) return;
     this.connectionState = 'connected';
     this.onconnectionstatechange?.();
     const audio = track('audio');
@@ -94,16 +99,32 @@ class FakeConnection {
   close() {
     this.connectionState = 'closed';
   }
+
+  /** The media stops coming, as when the other side's connection went away. */
+  breakOff() {
+    this.connectionState = 'disconnected';
+    this.onconnectionstatechange?.();
+  }
 }
 
-/** A phone on the test server's room service, with connections and media of its own to look at. */
-function phone(user: string, conversation: Omit<Conversation, 'user'>) {
+/**
+ * A phone on the test server's room service, with connections and media of its own to look at,
+ * whose room connection the test can drop (and keep from coming back while `out`).
+ */
+function phone(user: string, conversation: Omit<Conversation, 'user'>, { mediaAfterMs = 0 } = {}) {
   const connections: FakeConnection[] = [];
   const tracks = [track('audio'), track('video')];
   const events: [string, RtcEvent][] = [];
+  const sockets: WebSocket[] = [];
+  const room = { out: false };
   const rtc: RtcModule = rtcWith(
-    wsSignalling(server().apiBase, (url) => new WebSocket(url) as unknown as globalThis.WebSocket),
-    { open: async () => stream(tracks) as unknown as MediaStream },
+    wsSignalling(server().apiBase, (url) => {
+      const ws = new WebSocket(url);
+      if (room.out) ws.on('open', () => ws.close(4000));
+      sockets.push(ws);
+      return ws as unknown as globalThis.WebSocket;
+    }),
+    { open: () => new Promise((done) => setTimeout(() => done(stream(tracks) as unknown as MediaStream), mediaAfterMs)) },
     () => {
       const connection = new FakeConnection(user);
       connections.push(connection);
@@ -115,8 +136,12 @@ function phone(user: string, conversation: Omit<Conversation, 'user'>) {
   rtc.setChannelProfile({ profile: 'voiceAndVideo' });
   rtc.joinChannel({ channelId: ROOM, userId: user, conversation: { user, ...conversation } });
   const own = () => String(events.find(([name]) => name === 'joinChannelSuccessListener')?.[1].uid ?? '');
-  return { rtc, connections, tracks, events, own, open: () => connections.filter((c) => c.connectionState !== 'closed') };
+  /** Drops the room connection; while `room.out` it cannot be made again. */
+  const dropRoom = () => sockets.at(-1)!.close(4000);
+  return { rtc, connections, tracks, events, own, room, dropRoom, open: () => connections.filter((c) => c.connectionState !== 'closed') };
 }
+
+const named = (side: ReturnType<typeof phone>, name: string) => side.events.filter(([event]) => event === name);
 
 const connected = (side: ReturnType<typeof phone>) =>
   side.open().length === 1 && side.open()[0].signalingState === 'stable' && side.open()[0].connectionState === 'connected';
@@ -131,7 +156,7 @@ describe('calls over the room service', () => {
     const signallings = sides.map((side) => {
       const signalling = wsSignalling(server().apiBase, (url) => new WebSocket(url) as unknown as globalThis.WebSocket);
       const events: SignallingEvents = {
-        joined: (self) => void (side.self = self),
+        joined: (self) => void (side.self = self.id),
         peerJoined: () => {},
         peerLeft: () => {},
         signal: (_from, data) => void side.negotiation?.handle(data),
@@ -180,32 +205,168 @@ describe('calls over the room service', () => {
     expect(a.tracks.map((t) => t.stopped)).toEqual([true, true]);
   });
 
-  it('a participant whose connection dropped joins again and is connected again', async () => {
+  it('someone outside the conversation is refused, and their camera is freed even when it opens after the refusal', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const a = phone('1', { type: '1', target: '2' });
+    await vi.waitFor(() => expect(a.rtc.status.phase).toBe('joined'));
+    const outsider = phone('4', { type: '2', target: '9001' }, { mediaAfterMs: 200 });
+    await vi.waitFor(() => expect(outsider.rtc.status.phase).toBe('refused'));
+    expect(outsider.events.map(([name]) => name)).toEqual(['joinChannelFailedListener']);
+    await vi.waitFor(() => expect(outsider.tracks.map((t) => t.stopped)).toEqual([true, true]));
+    expect(outsider.rtc.status.media).toBe('none');
+    expect(Object.keys(a.rtc.status.peers)).toEqual([]);
+    a.rtc.leaveChannel();
+  });
+});
+
+it('a join that never reaches the room service gives up after a few attempts and frees the camera', async () => {
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  const tracks = [track('audio')];
+  const events: string[] = [];
+  // Nothing listens on port 1: each attempt is refused by the machine, as a browser reports with a close.
+  const unreachable = (url: string) => new WebSocket(url).on('error', () => {}) as unknown as globalThis.WebSocket;
+  const rtc = rtcWith(wsSignalling('http://127.0.0.1:1', unreachable), { open: async () => stream(tracks) as unknown as MediaStream }, null);
+  for (const name of LISTENERS) rtc.addEventListen({ name }, () => events.push(name));
+  rtc.joinChannel({ channelId: ROOM, userId: '1', conversation: { user: '1', type: '1', target: '2' } });
+  await vi.waitFor(() => expect(rtc.status.phase).toBe('unreachable'), { timeout: 8000 });
+  expect(events).toEqual(['joinChannelFailedListener']);
+  expect(tracks.map((t) => t.stopped)).toEqual([true]);
+}, 10_000);
+
+describe('a dropped room connection', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** Two phones of one group call, connected. */
+  async function call() {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const a = phone('1', { type: '2', target: '9001' });
     const b = phone('3', { type: '2', target: '9001' });
     await vi.waitFor(() => expect(connected(a) && connected(b)).toBe(true));
-    const before = [a.own(), b.own()];
-    // The service goes away under both: each is told, joins again under a new session and reconnects.
-    server().state.reset();
-    await vi.waitFor(() => expect(a.events.some(([name]) => name === 'connectionLostListener')).toBe(true));
-    await vi.waitFor(() => expect(connected(a) && connected(b)).toBe(true), { timeout: 8000 });
-    const after = [a.rtc.status.peers, b.rtc.status.peers].map((peers) => Object.keys(peers));
-    expect(after[0]).not.toContain(before[1]);
-    expect(after[0]).toHaveLength(1);
+    return [a, b] as const;
+  }
+
+  it.each([
+    ['one side', (a: ReturnType<typeof phone>) => a.dropRoom()],
+    ['the whole room service', () => server().state.reset()],
+  ])('of %s keeps the connections that carry media: nobody goes offline and nothing is signalled again', async (_what, drop) => {
+    const [a, b] = await call();
+    const offers = [a, b].map((side) => side.open()[0].offers);
+    drop(a);
+    await vi.waitFor(() => expect(named(a, 'connectionLostListener')).toHaveLength(1));
+    await vi.waitFor(() => expect([a, b].map((side) => side.rtc.status.phase)).toEqual(['joined', 'joined']));
+    await vi.waitFor(() => expect([a, b].map((side) => Object.keys(side.rtc.status.peers))).toEqual([['3'], ['1']]));
+    expect([a, b].map((side) => side.connections.length)).toEqual([1, 1]);
+    expect([a, b].map((side) => side.open()[0].offers)).toEqual(offers);
+    expect([...named(a, 'userOfflineNoticeListener'), ...named(b, 'userOfflineNoticeListener')]).toEqual([]);
+    expect(named(a, 'joinChannelSuccessListener')).toHaveLength(1);
+    a.rtc.leaveChannel();
+    await vi.waitFor(() => expect(named(b, 'userOfflineNoticeListener')).toEqual([['userOfflineNoticeListener', { uids: ['1'] }]]));
+    b.rtc.leaveChannel();
+  });
+
+  it('that comes back to a connection which no longer carries anything connects afresh, both sides on a new one', async () => {
+    const [a, b] = await call();
+    a.room.out = true;
+    a.dropRoom();
+    await vi.waitFor(() => expect(a.rtc.status.phase).toBe('lost'));
+    a.open()[0].breakOff();
+    a.room.out = false;
+    await vi.waitFor(() => expect(a.connections.length === 2 && b.connections.length === 2 && connected(a) && connected(b)).toBe(true), { timeout: 5000 });
+    expect([a, b].map((side) => side.connections.map((c) => c.connectionState))).toEqual([['closed', 'connected'], ['closed', 'connected']]);
+    expect([...named(a, 'userOfflineNoticeListener'), ...named(b, 'userOfflineNoticeListener')]).toEqual([]);
     a.rtc.leaveChannel();
     b.rtc.leaveChannel();
   });
 
-  it('someone outside the conversation is refused, and their camera is freed', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const a = phone('1', { type: '1', target: '2' });
-    await vi.waitFor(() => expect(a.rtc.status.phase).toBe('joined'));
-    const outsider = phone('4', { type: '2', target: '9001' });
-    await vi.waitFor(() => expect(outsider.rtc.status.phase).toBe('refused'));
-    expect(outsider.events.map(([name]) => name)).toEqual(['joinChannelFailedListener']);
-    await vi.waitFor(() => expect(outsider.tracks.map((t) => t.stopped)).toEqual([true, true]));
-    expect(Object.keys(a.rtc.status.peers)).toEqual([]);
+  it('leaves the other in the call while their media flows; once it stops they go offline, and coming back they are the same participant', async () => {
+    const [a, b] = await call();
+    a.room.out = true;
+    a.dropRoom();
+    await vi.waitFor(() => expect(Object.keys(b.rtc.status.peers)).toEqual(['1']));
+    await new Promise((done) => setTimeout(done, 300));
+    expect(named(b, 'userOfflineNoticeListener')).toEqual([]);
+    b.open()[0].breakOff();
+    expect(named(b, 'userOfflineNoticeListener')).toEqual([['userOfflineNoticeListener', { uids: ['1'] }]]);
+    expect(b.rtc.status.peers).toEqual({});
+
+    // Back in the room, they are the same participant again, on a new connection.
+    a.room.out = false;
+    await vi.waitFor(() => expect(named(b, 'userJoinedNoticeListener').at(-1)).toEqual(['userJoinedNoticeListener', { uids: ['1'] }]));
+    await vi.waitFor(() => expect(connected(a) && connected(b)).toBe(true), { timeout: 5000 });
     a.rtc.leaveChannel();
+    b.rtc.leaveChannel();
+  });
+});
+
+/** Two links wired to each other as the room would carry their messages, on fake connections. */
+function pair(epochs = [0, 0]) {
+  const connections: FakeConnection[][] = [[], []];
+  const links: PeerLink[] = [];
+  const make = (at: number, epoch: number) =>
+    new PeerLink(
+      {
+        id: String(at),
+        connect: () => {
+          const connection = new FakeConnection(String(at));
+          connections[at].push(connection);
+          return connection as unknown as RTCPeerConnection;
+        },
+        local: Promise.resolve(stream([track('audio')]) as unknown as MediaStream),
+        polite: at === 0,
+        send: (data: SignalData) => void links[1 - at]?.handle(data),
+        changed: () => {},
+        firstVideoFrame: () => {},
+      },
+      epoch,
+    );
+  links.push(make(0, epochs[0]), make(1, epochs[1]));
+  return { links, connections, make, live: (at: number) => connections[at].filter((c) => c.connectionState === 'connected') };
+}
+
+describe('a peer link', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('replaces its connection when the other side starts a later one, and starts one itself when offered an earlier one', async () => {
+    const { links, connections, make, live } = pair();
+    links[1].start(true);
+    links[0].start(false);
+    await vi.waitFor(() => expect(links.every((link) => link.connected)).toBe(true));
+    links[1].renew();
+    await vi.waitFor(() => expect(live(0).length + live(1).length).toBe(2));
+    await vi.waitFor(() => expect(links.map((link) => [link.epoch, link.connected])).toEqual([[1, true], [1, true]]));
+    expect(connections.map((list) => list.map((c) => c.connectionState))).toEqual([['closed', 'connected'], ['closed', 'connected']]);
+
+    // A side that forgot the pair offers from the start again: the other sees its own is dead and goes past both.
+    links[0].close();
+    links[0] = make(0, 0);
+    links[0].start(true);
+    await vi.waitFor(() => expect(links.map((link) => [link.epoch, link.connected])).toEqual([[2, true], [2, true]]));
+  });
+
+  it.each([
+    ['nobody answers', 'no-answer'],
+    ['the answer comes but no path does', 'network'],
+  ] as const)('says it failed after a bounded time when %s', async (_case, problem) => {
+    vi.useFakeTimers();
+    const link = new PeerLink(
+      {
+        id: '2',
+        connect: () => Object.assign(new FakeConnection('1'), { connects: false }) as unknown as RTCPeerConnection,
+        local: Promise.resolve(stream([track('audio')]) as unknown as MediaStream),
+        polite: false,
+        send: (data) => {
+          if (problem === 'network' && data.description?.type === 'offer') void link.handle({ description: { type: 'answer', sdp: 'answer' }, epoch: 0 });
+        },
+        changed: () => {},
+        firstVideoFrame: () => {},
+      },
+      0,
+    );
+    link.start(true);
+    await vi.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS - 100);
+    expect(link.state).toEqual({ connection: 'connecting' });
+    await vi.advanceTimersByTimeAsync(200);
+    expect(link.state).toEqual({ connection: 'failed', problem });
+    link.close();
   });
 });

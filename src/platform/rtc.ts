@@ -1,11 +1,19 @@
 // The real-time call facility: a channel named by a room number that participants join, with
 // the notices of who joins and leaves, the local camera and microphone, and views that show the
 // own preview or a participant. Media goes straight between the phones: one peer connection per
-// other participant (a mesh), introduced through the room service beside the API. The room
-// service sits behind the small Signalling interface, which is where a media-server client
-// would take its place for rooms larger than a mesh carries.
+// other participant (a mesh, kept here), each set up by its own link (rtcPeer), introduced through
+// the room service (rtcSignalling).
+//
+// Participants are known by their person where the room service names people, so one who
+// joins again after a dropped connection is the same participant: the connection to them,
+// if it still carries media, is kept, and the pages see no one leave.
 import { reactive } from 'vue';
-import { iceServers, src } from '@/common/settings';
+import { PeerLink, type Connect, type ConnectProblem } from './rtcPeer';
+import { wsSignalling, type Conversation, type Participant, type Signalling, type SignallingEvents } from './rtcSignalling';
+import { View, type RtcView } from './rtcView';
+
+export type { Conversation, Signalling } from './rtcSignalling';
+export type { RtcView, ViewState } from './rtcView';
 
 export const LISTENERS = [
   'joinChannelSuccessListener',
@@ -34,22 +42,13 @@ export interface RtcEvent {
 type Callback = (result: { code: number }) => void;
 export type ChannelProfile = 'voiceOnly' | 'voiceAndVideo';
 
-/** The conversation a call belongs to: only its people may be in the room. */
-export interface Conversation {
-  /** The signed-in user's id. */
-  user: string;
-  /** '1' two friends, '2' a group. */
-  type: string;
-  /** The friend's id or the group's id. */
-  target: string;
-}
-
 /** Where the call stands, for the page to say. */
 export interface CallStatus {
-  phase: 'idle' | 'joining' | 'joined' | 'lost' | 'refused' | 'left';
+  /** `refused`: not let in; `unreachable`: the room service could not be reached to join. */
+  phase: 'idle' | 'joining' | 'joined' | 'lost' | 'refused' | 'unreachable' | 'left';
   media: 'none' | 'opening' | 'ready' | 'denied' | 'unavailable' | 'insecure';
   /** The other participants by id, with their names and how far their connection is. */
-  peers: Record<string, { name: string; connection: 'connecting' | 'connected' }>;
+  peers: Record<string, { name: string; connection: 'connecting' | 'connected' | 'failed'; problem?: ConnectProblem }>;
   /** Whether anyone else was ever in the call. */
   met: boolean;
 }
@@ -73,174 +72,36 @@ export interface RtcModule {
   view(): RtcView;
 }
 
-/** What an RTC view shows: the own preview, a participant (by id) or nothing. */
-export interface ViewState {
-  stream: MediaStream | null;
-  /** The participant shown, or "local" for the own preview. */
-  showing: string | null;
-  /** The name of the participant shown. */
-  name: string;
-  paused: boolean;
-  onTop: boolean;
-}
-
-export interface RtcView {
-  readonly state: ViewState;
-  setupLocalVideo(options: { enabled: boolean }, callback?: Callback): void;
-  startPreview(options?: Record<string, never>, callback?: Callback): void;
-  muteLocalVideoStream(options: { muted: boolean }, callback?: Callback): void;
-  setupRemoteVideo(options: { enabled: boolean; userId?: string }, callback?: Callback): void;
-  muteRemoteVideoStream(options: { userId: string; muted: boolean }, callback?: Callback): void;
-  setZOrderOnTop(options: { uid: string; enabled: boolean }, callback?: Callback): void;
-}
-
-export interface Participant {
-  id: string;
-  name: string;
-}
-
-/** What peers tell each other to connect: a session description or an address candidate. */
-export interface SignalData {
-  description?: RTCSessionDescriptionInit | null;
-  candidate?: RTCIceCandidateInit | null;
-}
-
-export interface JoinRequest extends Conversation {
-  appId: string;
-  room: string;
-  /** The own name, for transports that have no record of people. */
-  name: string;
-}
-
-export interface SignallingEvents {
-  /** In the room as `self`, with those already there; again after a lost connection came back. */
-  joined(self: string, members: Participant[]): void;
-  peerJoined(peer: Participant): void;
-  peerLeft(id: string): void;
-  signal(from: string, data: SignalData): void;
-  /** Not admitted, for good. */
-  refused(reason: string): void;
-  /** The connection dropped; the transport tries again and reports `joined` when back. */
-  lost(): void;
-}
-
-/** How the participants of a room find each other. */
-export interface Signalling {
-  join(request: JoinRequest, events: SignallingEvents): void;
-  send(to: string, data: SignalData): void;
-  leave(): void;
-}
-
 /** The camera and microphone. */
 export interface LocalMedia {
   open(profile: ChannelProfile): Promise<MediaStream | null>;
 }
 
-/** The part of a peer connection that negotiation uses. */
-export interface Negotiable {
-  readonly signalingState: RTCSignalingState;
-  readonly localDescription: { type: RTCSdpType; sdp: string } | null;
-  setLocalDescription(): Promise<void>;
-  setRemoteDescription(description: RTCSessionDescriptionInit): Promise<void>;
-  addIceCandidate(candidate: RTCIceCandidateInit): Promise<void>;
-  onnegotiationneeded: ((event: Event) => void) | null;
-  onicecandidate: ((event: { candidate: { toJSON(): RTCIceCandidateInit } | null }) => void) | null;
-}
-
-/**
- * Offers and answers between two peers that may both start at once: the polite side gives way
- * to an offer that crosses its own, the other ignores the crossing offer, so one exchange wins.
- */
-export class Negotiation {
-  private makingOffer = false;
-  private ignoreOffer = false;
-  private answerPending = false;
-  private queue: Promise<void> = Promise.resolve();
-
-  constructor(
-    private readonly pc: Negotiable,
-    private readonly polite: boolean,
-    private readonly send: (data: SignalData) => void,
-    /** Runs when an offer has been taken, before it is answered: the tracks to send go in here. */
-    private readonly beforeAnswer: () => void = () => {},
-  ) {
-    pc.onnegotiationneeded = () => void this.offer();
-    pc.onicecandidate = ({ candidate }) => {
-      if (candidate) send({ candidate: candidate.toJSON() });
-    };
-  }
-
-  private async offer() {
-    try {
-      this.makingOffer = true;
-      await this.pc.setLocalDescription();
-      this.sendDescription();
-    } catch (error) {
-      console.warn('rtc', 'offer', error);
-    } finally {
-      this.makingOffer = false;
-    }
-  }
-
-  private sendDescription() {
-    const local = this.pc.localDescription;
-    if (local) this.send({ description: { type: local.type, sdp: local.sdp } });
-  }
-
-  /** Takes the other side's message; messages are taken one after another. */
-  handle(data: SignalData): Promise<void> {
-    this.queue = this.queue.then(() => this.take(data)).catch((error: unknown) => console.warn('rtc', 'signal', error));
-    return this.queue;
-  }
-
-  private async take({ description, candidate }: SignalData) {
-    if (description) {
-      const ready = !this.makingOffer && (this.pc.signalingState === 'stable' || this.answerPending);
-      const collision = description.type === 'offer' && !ready;
-      this.ignoreOffer = !this.polite && collision;
-      if (this.ignoreOffer) return;
-      this.answerPending = description.type === 'answer';
-      try {
-        await this.pc.setRemoteDescription(description);
-      } finally {
-        this.answerPending = false;
-      }
-      if (description.type === 'offer') {
-        this.beforeAnswer();
-        await this.pc.setLocalDescription();
-        this.sendDescription();
-      }
-    } else if (candidate) {
-      try {
-        await this.pc.addIceCandidate(candidate);
-      } catch (error) {
-        // Candidates of an offer that was ignored have nowhere to go.
-        if (!this.ignoreOffer) throw error;
-      }
-    }
-  }
-}
-
-type Connect = (configuration: RTCConfiguration) => RTCPeerConnection;
-
 interface Peer {
-  pc?: RTCPeerConnection;
-  negotiation?: Negotiation;
-  ready: Promise<void>;
-  stream?: MediaStream;
-  audio?: HTMLAudioElement;
-  /** Until the newcomer's offer comes. */
-  waiting?: ReturnType<typeof setTimeout>;
+  name: string;
+  /** The participant's session in the room; undefined while they are out of it. */
+  session?: string;
+  /** Null in a room of presence only. */
+  link: PeerLink | null;
+  /** Until a participant out of the room, whose media still flows, is given up. */
+  away?: ReturnType<typeof setTimeout>;
 }
 
 const done = (callback?: Callback) => callback?.({ code: 0 });
-const OFFER_WAIT_MS = 2000;
+/**
+ * How long a participant who lost their room connection stays in the call while their media
+ * still flows: long enough for a blip, short enough that someone the room put out is soon gone.
+ */
+export const AWAY_MS = 15000;
 
 function mediaProblem(error: unknown): CallStatus['media'] {
   const name = (error as { name?: string })?.name;
   if (name === 'InsecureContextError') return 'insecure';
   return name === 'NotAllowedError' || name === 'SecurityError' ? 'denied' : 'unavailable';
 }
+
+/** The same person across their sessions where the room names people; the session otherwise. */
+const keyOf = (participant: Participant) => participant.user ?? participant.id;
 
 class Module implements RtcModule {
   readonly status: CallStatus = reactive({ phase: 'idle', media: 'none', peers: {}, met: false });
@@ -250,8 +111,11 @@ class Module implements RtcModule {
   private own = '';
   private ownName = '';
   private peers = new Map<string, Peer>();
-  private joined = false;
-  private left = false;
+  /** The last connection number of each participant met, so that a later one follows it. */
+  private epochs = new Map<string, number>();
+  private started = false;
+  /** Refused, unreachable or left: nothing more happens. */
+  private ended = false;
   private local: MediaStream | null = null;
   private mediaReady: Promise<MediaStream | null> = Promise.resolve(null);
   private views: View[] = [];
@@ -295,16 +159,17 @@ class Module implements RtcModule {
   }
 
   joinChannel(options: { channelId: string; userId: string; conversation: Conversation }, callback?: Callback) {
-    if (this.joined || this.left) return;
-    this.joined = true;
+    if (this.started || this.ended) return;
+    this.started = true;
     this.ownName = options.userId;
     this.status.phase = 'joining';
     this.status.media = 'opening';
     this.mediaReady = this.media.open(this.profile).then(
       (stream) => {
-        if (this.left) stream?.getTracks().forEach((track) => track.stop());
+        // A call that ended while the camera was opening lets it go at once.
+        if (this.ended) stream?.getTracks().forEach((track) => track.stop());
         else this.local = stream;
-        this.status.media = !this.left && stream ? 'ready' : 'none';
+        this.status.media = !this.ended && stream ? 'ready' : 'none';
         this.refreshViews();
         return this.local;
       },
@@ -315,135 +180,155 @@ class Module implements RtcModule {
       },
     );
     if (typeof window !== 'undefined') window.addEventListener('pagehide', this.stopOnHide);
-    let first = true;
-    this.signalling.join(
-      { ...options.conversation, appId: this.appId, room: options.channelId, name: options.userId },
-      {
-        joined: (self, members) => {
-          if (this.left) return;
-          this.dropAll();
-          this.own = self;
-          this.status.phase = 'joined';
-          // The join success comes first; then those already present, each once, never oneself.
-          this.emit('joinChannelSuccessListener', { uid: self });
-          if (first) done(callback);
-          first = false;
-          const others = members.filter((member) => member.id !== self);
-          others.forEach((member) => this.addPeer(member, true));
-          if (others.length) this.emit('userJoinedNoticeListener', { uids: others.map((member) => member.id) });
-        },
-        peerJoined: (peer) => {
-          if (this.left || peer.id === this.own || this.peers.has(peer.id)) return;
-          this.addPeer(peer, false);
-          this.emit('userJoinedNoticeListener', { uids: [peer.id] });
-        },
-        peerLeft: (id) => {
-          if (this.left || !this.peers.has(id)) return;
-          this.dropPeer(id);
-          this.emit('userOfflineNoticeListener', { uids: [id] });
-        },
-        signal: (from, data) => {
-          const peer = this.peers.get(from);
-          if (peer) void peer.ready.then(() => peer.negotiation?.handle(data));
-        },
-        refused: (reason) => {
-          if (this.left) return;
-          this.status.phase = 'refused';
-          this.emit('joinChannelFailedListener', { message: reason });
-          this.release();
-        },
-        lost: () => {
-          if (this.left) return;
-          this.status.phase = 'lost';
-          this.dropAll();
-          this.emit('connectionLostListener', {});
-        },
+    this.signalling.join({ ...options.conversation, appId: this.appId, room: options.channelId, name: options.userId }, this.roomEvents(callback));
+  }
+
+  private roomEvents(callback?: Callback): SignallingEvents {
+    return {
+      joined: (self, members) => {
+        if (this.ended) return;
+        const first = !this.own;
+        this.own = keyOf(self);
+        this.status.phase = 'joined';
+        // The join success comes once and first; then those not yet known, each once, never oneself.
+        if (first) {
+          this.emit('joinChannelSuccessListener', { uid: this.own });
+          done(callback);
+        }
+        const present = new Set<string>();
+        const newcomers: string[] = [];
+        for (const member of members) {
+          const key = keyOf(member);
+          if (key === this.own || present.has(key)) continue;
+          present.add(key);
+          const peer = this.peers.get(key);
+          if (peer) this.meetAgain(peer, member, true);
+          else {
+            this.addPeer(member, true);
+            newcomers.push(key);
+          }
+        }
+        // Who was in the call and is not in the room now went while this side was away.
+        for (const [key, peer] of this.peers) if (!present.has(key)) this.goneAway(key, peer);
+        if (newcomers.length) this.emit('userJoinedNoticeListener', { uids: newcomers });
       },
-    );
+      peerJoined: (member) => {
+        const key = keyOf(member);
+        if (this.ended || key === this.own) return;
+        const peer = this.peers.get(key);
+        if (peer) return this.meetAgain(peer, member, false);
+        this.addPeer(member, false);
+        this.emit('userJoinedNoticeListener', { uids: [key] });
+      },
+      peerLeft: (session) => {
+        const found = this.bySession(session);
+        if (!this.ended && found) this.goneAway(...found);
+      },
+      signal: (from, data) => {
+        const found = this.bySession(from);
+        if (this.ended || !found) return;
+        const [key, peer] = found;
+        if (data.bye) this.drop(key);
+        else void peer.link?.handle(data);
+      },
+      refused: (reason, detail) => {
+        if (this.ended) return;
+        this.status.phase = reason;
+        this.emit('joinChannelFailedListener', { message: detail });
+        this.end();
+      },
+      lost: () => {
+        if (this.ended) return;
+        // The connections to the others go on: media does not pass through the room.
+        this.status.phase = 'lost';
+        this.emit('connectionLostListener', {});
+      },
+    };
+  }
+
+  private bySession(session: string): [string, Peer] | undefined {
+    for (const entry of this.peers) if (entry[1].session === session) return entry;
+    return undefined;
+  }
+
+  /** A participant already in the call is in the room again, under a new session or after this side came back. */
+  private meetAgain(peer: Peer, member: Participant, rejoined: boolean) {
+    clearTimeout(peer.away);
+    peer.away = undefined;
+    peer.session = member.id;
+    peer.name = member.name || peer.name;
+    const entry = this.status.peers[keyOf(member)];
+    if (entry) entry.name = peer.name;
+    // Only a connection that no longer carries media starts afresh: the side that came back
+    // offers, the other does so itself if nothing comes.
+    if (!peer.link || peer.link.connected) return;
+    if (rejoined) peer.link.renew();
+    else peer.link.renewSoon();
+  }
+
+  /** A participant left the room: gone now unless their media still flows, then after a while. */
+  private goneAway(key: string, peer: Peer) {
+    peer.session = undefined;
+    if (!peer.link?.connected) return this.drop(key);
+    clearTimeout(peer.away);
+    peer.away = setTimeout(() => this.drop(key), AWAY_MS);
   }
 
   /** A participant to connect with; `offers` when this side makes the first offer. */
   private addPeer(participant: Participant, offers: boolean) {
-    const { id, name } = participant;
-    this.status.peers[id] = { name, connection: 'connecting' };
+    const key = keyOf(participant);
+    const peer: Peer = { name: participant.name, session: participant.id, link: null };
+    this.peers.set(key, peer);
+    this.status.peers[key] = { name: participant.name, connection: 'connecting' };
     this.status.met = true;
-    const peer: Peer = { ready: Promise.resolve() };
-    this.peers.set(id, peer);
-    const connect = this.connect;
     // Without peer connections the room is presence only, and being in it is all there is.
-    if (!connect) return void (this.status.peers[id].connection = 'connected');
-    peer.ready = this.mediaReady.then((local) => {
-      if (this.left || this.peers.get(id) !== peer) return;
-      const pc = connect({ iceServers });
-      peer.pc = pc;
-      const polite = this.own < id;
-      let tracksIn = false;
-      const addTracks = () => {
-        if (tracksIn || pc.signalingState === 'closed') return;
-        tracksIn = true;
-        clearTimeout(peer.waiting);
-        for (const track of local?.getTracks() ?? []) pc.addTrack(track, local!);
-      };
-      peer.negotiation = new Negotiation(pc as unknown as Negotiable, polite, (data) => this.signalling.send(id, data), addTracks);
-      pc.ontrack = ({ track, streams }) => this.received(id, peer, track, streams[0]);
-      pc.onconnectionstatechange = () => {
-        const entry = this.status.peers[id];
-        if (!entry || this.peers.get(id) !== peer) return;
-        entry.connection = pc.connectionState === 'connected' ? 'connected' : 'connecting';
-        // One side starts again, so that the two restarts do not cross.
-        if (pc.connectionState === 'failed' && !polite) pc.restartIce();
-      };
-      // The newcomer offers to those already there, who answer with their tracks; two offers
-      // that cross are resolved by the negotiation, but a browser's address gathering can
-      // stall on the side that gave way, so the first exchange avoids them. A newcomer with
-      // nothing to send never offers: then this side does after a moment.
-      if (offers) addTracks();
-      else peer.waiting = setTimeout(addTracks, OFFER_WAIT_MS);
-    });
+    if (!this.connect) return void (this.status.peers[key].connection = 'connected');
+    peer.link = new PeerLink(
+      {
+        id: key,
+        connect: this.connect,
+        local: this.mediaReady,
+        polite: this.own < key,
+        send: (data) => {
+          if (peer.session && this.status.phase === 'joined') this.signalling.send(peer.session, data);
+        },
+        changed: () => this.linkChanged(key, peer),
+        firstVideoFrame: () => this.emit('firstRemoteVideoFrameSizeChangedListener', { uid: key }),
+      },
+      (this.epochs.get(key) ?? -1) + 1,
+    );
+    peer.link.start(offers);
   }
 
-  private received(id: string, peer: Peer, track: MediaStreamTrack, stream: MediaStream | undefined) {
-    if (this.peers.get(id) !== peer) return;
-    if (!peer.stream) peer.stream = stream ?? new MediaStream();
-    if (!peer.stream.getTracks().includes(track)) peer.stream.addTrack(track);
-    if (track.kind === 'video') {
-      track.addEventListener('unmute', () => this.emit('firstRemoteVideoFrameSizeChangedListener', { uid: id }), { once: true });
-    }
-    // Voice plays through an element of its own, whatever the views show.
-    if (!peer.audio && typeof document !== 'undefined') {
-      const audio = document.createElement('audio');
-      audio.autoplay = true;
-      audio.hidden = true;
-      audio.dataset.participant = id;
-      audio.srcObject = peer.stream;
-      document.body.append(audio);
-      peer.audio = audio;
-    }
+  private linkChanged(key: string, peer: Peer) {
+    const entry = this.status.peers[key];
+    if (this.peers.get(key) !== peer || !peer.link || !entry) return;
+    entry.connection = peer.link.state.connection;
+    entry.problem = peer.link.state.problem;
+    // Someone out of the room whose media has stopped is gone.
+    if (peer.away && !peer.link.connected) return this.drop(key);
     this.refreshViews();
   }
 
-  private dropPeer(id: string) {
-    const peer = this.peers.get(id);
+  /** Ends the connection to a participant, who goes offline for the pages. */
+  private drop(key: string, notice = true) {
+    const peer = this.peers.get(key);
     if (!peer) return;
-    this.peers.delete(id);
-    delete this.status.peers[id];
-    clearTimeout(peer.waiting);
-    peer.pc?.close();
-    peer.audio?.remove();
-    if (peer.audio) peer.audio.srcObject = null;
-    this.refreshViews();
-  }
-
-  private dropAll() {
-    for (const id of [...this.peers.keys()]) {
-      this.dropPeer(id);
-      this.emit('userOfflineNoticeListener', { uids: [id] });
+    this.peers.delete(key);
+    delete this.status.peers[key];
+    clearTimeout(peer.away);
+    if (peer.link) {
+      this.epochs.set(key, peer.link.epoch);
+      peer.link.close();
     }
+    this.refreshViews();
+    if (notice) this.emit('userOfflineNoticeListener', { uids: [key] });
   }
 
-  /** Ends every connection and frees the camera and microphone. */
-  private release() {
-    for (const id of [...this.peers.keys()]) this.dropPeer(id);
+  /** Ends the call on this side: every connection, the camera and the microphone. */
+  private end() {
+    this.ended = true;
+    for (const key of [...this.peers.keys()]) this.drop(key, false);
     this.local?.getTracks().forEach((track) => track.stop());
     this.local = null;
     this.refreshViews();
@@ -451,11 +336,14 @@ class Module implements RtcModule {
   }
 
   leaveChannel(_options?: Record<string, never>, callback?: Callback) {
-    if (this.left) return;
-    this.left = true;
+    if (this.status.phase === 'left') return;
+    // Those still connected are told, so they end the connection now rather than wait for it to fail.
+    if (!this.ended && this.status.phase === 'joined') {
+      for (const peer of this.peers.values()) if (peer.session) this.signalling.send(peer.session, { bye: true });
+    }
     this.status.phase = 'left';
-    this.release();
-    if (this.joined) this.signalling.leave();
+    this.end();
+    if (this.started) this.signalling.leave();
     this.emit('leaveChannelListener', {});
     done(callback);
   }
@@ -477,7 +365,7 @@ class Module implements RtcModule {
 
   view(): RtcView {
     const view = new View(
-      (showing) => (showing === 'local' ? this.local : (this.peers.get(showing)?.stream ?? null)),
+      (showing) => (showing === 'local' ? this.local : (this.peers.get(showing)?.link?.stream ?? null)),
       (id) => this.nameOf(id),
     );
     this.views.push(view);
@@ -487,121 +375,6 @@ class Module implements RtcModule {
   private refreshViews() {
     for (const view of this.views) view.refresh();
   }
-}
-
-class View implements RtcView {
-  readonly state: ViewState = reactive({ stream: null, showing: null, name: '', paused: false, onTop: false });
-  private previewing = false;
-
-  constructor(
-    private readonly streamOf: (showing: string) => MediaStream | null,
-    private readonly nameOf: (id: string) => string,
-  ) {}
-
-  refresh() {
-    const showing = this.state.showing;
-    if (!showing) this.state.stream = null;
-    else if (showing === 'local') this.state.stream = this.previewing ? this.streamOf('local') : null;
-    else {
-      this.state.stream = this.streamOf(showing);
-      this.state.name = this.nameOf(showing);
-    }
-  }
-
-  setupLocalVideo(options: { enabled: boolean }, callback?: Callback) {
-    this.state.showing = options.enabled ? 'local' : null;
-    this.refresh();
-    done(callback);
-  }
-
-  startPreview(_options?: Record<string, never>, callback?: Callback) {
-    this.previewing = true;
-    this.refresh();
-    done(callback);
-  }
-
-  muteLocalVideoStream(options: { muted: boolean }, callback?: Callback) {
-    this.streamOf('local')?.getVideoTracks().forEach((track) => (track.enabled = !options.muted));
-    done(callback);
-  }
-
-  setupRemoteVideo(options: { enabled: boolean; userId?: string }, callback?: Callback) {
-    this.state.showing = options.enabled ? (options.userId ?? null) : null;
-    this.state.paused = false;
-    this.refresh();
-    done(callback);
-  }
-
-  muteRemoteVideoStream(options: { userId: string; muted: boolean }, callback?: Callback) {
-    if (this.state.showing === options.userId) this.state.paused = options.muted;
-    done(callback);
-  }
-
-  setZOrderOnTop(options: { uid: string; enabled: boolean }, callback?: Callback) {
-    this.state.onTop = options.enabled;
-    done(callback);
-  }
-}
-
-/** A WebSocket as both the browser's and a Node client's look. */
-type SocketLike = Pick<WebSocket, 'send' | 'close' | 'readyState' | 'onopen' | 'onmessage' | 'onclose'>;
-
-/** Close code of the room service for a join it will not admit. */
-const REFUSED = 4403;
-const RETRY_MS = [500, 1000, 2000, 4000, 8000];
-
-/** The room service of the local server, on a WebSocket of its own; a dropped connection joins again. */
-export function wsSignalling(base = src, open: (url: string) => SocketLike = (url) => new WebSocket(url)): Signalling {
-  let socket: SocketLike | undefined;
-  let stopped = false;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  return {
-    join(request, events) {
-      const query = new URLSearchParams({ appId: request.appId, room: request.room, user: request.user, type: request.type, target: request.target });
-      const url = `${base.replace(/^http/, 'ws')}/rtc/ws?${query}`;
-      let attempt = 0;
-      const connect = () => {
-        if (stopped) return;
-        const ws = open(url);
-        socket = ws;
-        let admitted = false;
-        ws.onmessage = (event) => {
-          let message: { kind?: string; session?: string; members?: Participant[]; id?: string; name?: string; from?: string; data?: SignalData; reason?: string };
-          try {
-            message = JSON.parse(String(event.data)) as typeof message;
-          } catch {
-            return;
-          }
-          if (stopped || socket !== ws) return;
-          if (message.kind === 'joined' && typeof message.session === 'string') {
-            admitted = true;
-            attempt = 0;
-            events.joined(message.session, Array.isArray(message.members) ? message.members.map(({ id, name }) => ({ id: String(id), name: String(name) })) : []);
-          } else if (message.kind === 'peer-joined' && message.id) events.peerJoined({ id: String(message.id), name: String(message.name ?? '') });
-          else if (message.kind === 'peer-left' && message.id) events.peerLeft(String(message.id));
-          else if (message.kind === 'signal' && message.from && message.data && typeof message.data === 'object') events.signal(String(message.from), message.data);
-        };
-        ws.onclose = (event) => {
-          if (stopped || socket !== ws) return;
-          if (event.code === REFUSED) {
-            stopped = true;
-            return events.refused(event.reason || 'refused');
-          }
-          if (admitted) events.lost();
-          timer = setTimeout(connect, RETRY_MS[Math.min(attempt++, RETRY_MS.length - 1)]);
-        };
-      };
-      connect();
-    },
-    send(to, data) {
-      if (socket && socket.readyState === 1) socket.send(JSON.stringify({ kind: 'signal', to, data }));
-    },
-    leave() {
-      stopped = true;
-      clearTimeout(timer);
-      socket?.close(1000);
-    },
-  };
 }
 
 export const browserMedia: LocalMedia = {
@@ -635,75 +408,9 @@ export function rtcWith(signalling: Signalling, media: LocalMedia, connect: Conn
   return new Module(signalling, media, connect);
 }
 
-/**
- * For tests: modules whose rooms live in memory, carrying no media, with every call and view call
- * recorded; `mediaError` names the error the camera and microphone fail with, if any.
- */
-export function fakeRtc(options: { mediaError?: string } = {}) {
+/** For tests: makes the pages' modules with `create` until the function answered is called. */
+export function createRtcWith(create: () => RtcModule): () => void {
   const previous = factory.create;
-  const rooms = new Map<string, Map<string, { name: string; events?: SignallingEvents }>>();
-  const calls: { op: string; options?: unknown }[] = [];
-  const viewCalls: { view: number; op: string; options?: unknown }[] = [];
-  const modules: RtcModule[] = [];
-  let views = 0;
-
-  const enter = (room: string, id: string, name: string, events?: SignallingEvents) => {
-    const members = rooms.get(room) ?? new Map<string, { name: string; events?: SignallingEvents }>();
-    rooms.set(room, members);
-    const present = [...members.entries()].map(([other, member]) => ({ id: other, name: member.name }));
-    members.set(id, { name, events });
-    events?.joined(id, present);
-    for (const [other, member] of members) if (other !== id) member.events?.peerJoined({ id, name });
-    return () => {
-      if (!members.delete(id)) return;
-      for (const member of members.values()) member.events?.peerLeft(id);
-    };
-  };
-
-  function signalling(): Signalling {
-    let out = () => {};
-    return {
-      // Each page is known by its own name, which is its participant id here.
-      join: (request, events) => void (out = enter(request.room, request.name, request.name, events)),
-      send() {},
-      leave: () => out(),
-    };
-  }
-
-  const record = <T extends object>(target: T, log: (op: string, options: unknown) => void): T =>
-    new Proxy(target, {
-      get(object, property, receiver) {
-        const value = Reflect.get(object, property, receiver);
-        if (typeof value !== 'function' || property === 'view' || property === 'nameOf') return value;
-        return (...args: unknown[]) => {
-          log(String(property), args[0]);
-          return (value as (...a: unknown[]) => unknown).apply(object, args);
-        };
-      },
-    });
-
-  factory.create = () => {
-    const open = async () => {
-      if (options.mediaError) throw Object.assign(new Error(options.mediaError), { name: options.mediaError });
-      return null;
-    };
-    const module = new Module(signalling(), { open }, null);
-    const view = module.view.bind(module);
-    module.view = () => {
-      const number = views++;
-      return record(view(), (op, options) => viewCalls.push({ view: number, op, options }));
-    };
-    const recorded = record(module, (op, options) => calls.push({ op, options }));
-    modules.push(recorded);
-    return recorded;
-  };
-
-  return {
-    calls,
-    viewCalls,
-    modules,
-    /** Someone who is not a page of this test joins the room; answers the function by which they leave it. */
-    simulateJoin: (channelId: string, id: string, name = id) => enter(channelId, id, name),
-    restore: () => (factory.create = previous),
-  };
+  factory.create = create;
+  return () => (factory.create = previous);
 }

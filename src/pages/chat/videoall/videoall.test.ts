@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountPage } from '@/runtime/testing';
 import { backPress, navigateTo } from '@/runtime/navigation';
 import { rtcAppId } from '@/common/settings';
-import { LISTENERS, fakeRtc } from '@/platform/rtc';
+import { LISTENERS } from '@/platform/rtc';
+import { fakeRtc } from '@/platform/rtcFake';
+import { reportInvitationFailed } from './invitationOutcome';
 
 type Mounted = Awaited<ReturnType<typeof mountPage>>;
 let mounted: Mounted | undefined;
@@ -69,6 +71,14 @@ describe('call pages', () => {
     }
   });
 
+  it('says on the call page that the invitation did not go out', async () => {
+    const call = await openCall('video1v1');
+    reportInvitationFailed(ROOM);
+    reportInvitationFailed('1700000000001');
+    await call.settle();
+    expect(call.top().findAll('.call-status p').map((line) => line.text())).toEqual(['邀请发送失败：对方没有收到通话邀请，请返回聊天重新发起']);
+  });
+
   it.each([
     ['video1v1', 'NotAllowedError', '没有摄像头和麦克风权限：请在浏览器地址栏左侧的网站设置里允许，然后重新进入通话'],
     ['conversation', 'NotAllowedError', '没有麦克风权限：请在浏览器地址栏左侧的网站设置里允许，然后重新进入通话'],
@@ -97,6 +107,23 @@ describe('voice room', () => {
     third();
     namesake();
     await vi.waitFor(() => expect(captions(call)).toEqual(['我']));
+  });
+
+  it('names a participant who cannot be connected, with the reason where it is known', async () => {
+    const fake = fakeRtc();
+    const call = await openCall('conversation', '甲', fake);
+    const leaveOut = [fake.simulateJoin(ROOM, '乙'), fake.simulateJoin(ROOM, '丙')];
+    await vi.waitFor(() => expect(captions(call)).toEqual(['我', '乙', '丙']));
+    const { peers } = fake.modules[0].status;
+    Object.assign(peers['乙'], { connection: 'failed', problem: 'network' });
+    Object.assign(peers['丙'], { connection: 'failed', problem: undefined });
+    await call.settle();
+    expect(call.top().findAll('.call-status p').map((line) => line.text())).toEqual(['乙：无法连接（网络不通）', '丙：无法连接']);
+    expect(call.top().findAll('.conversation-trouble').map((mark) => mark.text())).toEqual(['无法连接', '无法连接']);
+    peers['丙'].connection = 'connecting';
+    await call.settle();
+    expect(call.top().findAll('.call-status p').map((line) => line.text())).toEqual(['正在连接…', '乙：无法连接（网络不通）']);
+    leaveOut.forEach((leave) => leave());
   });
 
   it('two pages that join the same room see each other until one hangs up', async () => {
@@ -144,12 +171,16 @@ describe('video call', () => {
       { view: BIG, op: 'setupRemoteVideo', options: { enabled: false, userId: '乙' } },
     ]);
     expect(call.top().find('.video1v1-big').attributes('data-showing')).toBe('');
-    expect(rtc!.calls.some((c) => c.op === 'leaveChannel')).toBe(false);
-    // The last other side gone ends a call of two: camera and microphone are let go at once.
+    // The other side gone, the page stays with the own camera until the user leaves; the same
+    // person coming back is shown again.
     third();
-    await vi.waitFor(() => expect(rtc!.calls.filter((c) => c.op === 'leaveChannel')).toHaveLength(1));
     await call.settle();
-    expect(call.top().find('.call-status').text()).toBe('对方已离开，通话已结束');
+    expect(call.top().find('.call-status').text()).toBe('对方已离开');
+    expect(rtc!.calls.some((c) => c.op === 'leaveChannel')).toBe(false);
     expect(call.topPath()).toBe('pages/chat/videoall/video1v1');
+    const back = rtc!.simulateJoin(ROOM, '丙');
+    await vi.waitFor(() => expect(call.top().find('.video1v1-big').attributes('data-showing')).toBe('丙'));
+    expect(call.top().find('.call-status').text()).toBe('已连接');
+    back();
   });
 });
