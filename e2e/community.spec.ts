@@ -108,10 +108,17 @@ test.describe('community', () => {
     await find.locator('.card', { hasText: '热点' }).click();
     const list = pageOf(app, 'pages/find/hotspot');
     await expect(list.locator('.hotspot-row')).toHaveCount(3);
+    // The article as a hostile server would send it: markup that runs script if shown unsanitised.
+    await app.route('**/hotspot/selectHotspotByHotId', async (route) => {
+      const response = await route.fetch();
+      const answer = (await response.json()) as { data: { content: string } };
+      answer.data.content += '<img src="x" onerror="window.__hacked=1"><script>window.__hacked=2</script>';
+      await route.fulfill({ response, json: answer });
+    });
     await list.locator('.hotspot-row').first().click();
     const article = pageOf(app, 'pages/find/hotspot/hottopic');
-    await expect(article.locator('.hottopic-content')).toContainText('热点正文 1');
-    await expect(article.locator('.hottopic-time')).toHaveText('2024-03-01 08:30:00');
+    await expect(article.locator('.hottopic-content')).toContainText('南山区在地铁站、公园');
+    await expect(article.locator('.hottopic-time')).toHaveText('2026-12-28 09:15:00');
     expect(await app.evaluate(() => (window as unknown as { __hacked?: number }).__hacked)).toBeUndefined();
     await article.getByLabel('返回').click();
     // The return asks for the next page and appends it.
