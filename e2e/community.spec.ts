@@ -133,9 +133,16 @@ test.describe('social aid and the activity entry', () => {
     const social = pageOf(app, 'pages/find/social/social');
     await expect(social.locator('.social-news')).toHaveCount(2);
     await social.locator('.social-entry', { hasText: '招商引资' }).click();
+    // The project as a hostile server would send it: markup that runs script if shown unsanitised.
+    await app.route('**/helppoor/findById', async (route) => {
+      const response = await route.fetch();
+      const answer = (await response.json()) as { data: { presents: string } };
+      answer.data.presents += '<img src="x" onerror="window.__hacked=1"><script>window.__hacked=2</script>';
+      await route.fulfill({ response, json: answer });
+    });
     await pageOf(app, 'pages/find/social/attract/attract').getByText('山区茶园扶贫项目').click();
     const details = pageOf(app, 'pages/find/social/attract/detailsjie');
-    await expect(details.getByText('招标地址: 某某县某某镇')).toBeVisible();
+    await expect(details.getByText('招标地址: 广东省河源市紫金县龙窝镇')).toBeVisible();
     expect(await app.evaluate(() => (window as unknown as { __hacked?: number }).__hacked)).toBeUndefined();
     await details.getByRole('button', { name: '我要报名' }).click();
 
