@@ -99,7 +99,7 @@ test.describe('learning', () => {
     const home = await openCourseHome(app);
     await home.locator('.entry', { hasText: '文库' }).click();
     const library = pageOf(app, 'pages/find/curriculum/library');
-    await expect(library.locator('.file-title')).toHaveText(['2024年度应急预案', '缺失的预案']);
+    await expect(library.locator('.file-title')).toHaveText(['2024年度应急预案', '防汛防台风应急预案']);
     await library.getByRole('tab', { name: '应急演练' }).click();
     await expect(library.locator('.file-title')).toHaveText(['疏散演练记录']);
     await library.getByRole('tab', { name: '应急预案' }).click();
@@ -127,9 +127,11 @@ test.describe('learning', () => {
     await expect(file).toBeVisible();
     await app.goBack();
     await expect(library).toBeVisible();
-    await library.locator('.file-row', { hasText: '缺失的预案' }).click();
-    await expect(file.locator('.file-name')).toHaveText('缺失的预案.pdf');
-    const missing = app.waitForResponse((response) => response.url().endsWith('/zol_file/library/missing-plan.pdf'));
+    // A document the server no longer has.
+    await app.route('**/zol_file/library/flood-plan.pdf', (route) => route.fulfill({ status: 404 }));
+    await library.locator('.file-row', { hasText: '防汛防台风应急预案' }).click();
+    await expect(file.locator('.file-name')).toHaveText('防汛防台风应急预案.pdf');
+    const missing = app.waitForResponse((response) => response.url().endsWith('/zol_file/library/flood-plan.pdf'));
     await file.getByRole('button', { name: '下载' }).click();
     expect((await missing).status()).toBe(404);
     await expect(file.getByRole('button', { name: '下载' })).toBeEnabled();
