@@ -182,7 +182,7 @@ test.describe('social aid and the activity entry', () => {
     await expect(list.locator('.offering-value').first()).toHaveText('100000 元');
     await list.locator('.offering-card').first().click();
     const project = pageOf(app, 'pages/find/social/offering/projectjie');
-    await expect(project.getByText('项目介绍:资助山区学生')).toBeVisible();
+    await expect(project.getByText('项目介绍:资助结对县的困难学生完成学业')).toBeVisible();
     await project.getByRole('button', { name: '团队募捐' }).click();
     const payment = pageOf(app, 'pages/find/social/offering/payment');
     await expect(payment.locator('.payment-phone')).toHaveAttribute('href', /^tel:/);
