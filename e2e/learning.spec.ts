@@ -27,6 +27,9 @@ test.describe('learning', () => {
     const course = pageOf(app, COURSE);
     await expect(course.locator('.course-title')).toHaveText('应急救援基础');
     await expect(course.locator('video')).toHaveAttribute('src', /\/zol_video\/class\/lesson-11\.mp4$/);
+    // The lesson is there to play: the player knows its length and size.
+    const loaded = () => course.locator('video').evaluate((video: HTMLVideoElement) => [video.duration > 1, video.videoWidth > 0]);
+    await expect.poll(loaded).toEqual([true, true]);
     const line = course.locator('.course-line');
     const before = Number((await line.textContent())!.split(': ')[1]);
     await course.getByRole('button', { name: '订阅' }).click();
@@ -36,6 +39,7 @@ test.describe('learning', () => {
     await course.getByRole('tab', { name: '课程目录' }).click();
     await course.locator('.lesson', { hasText: '协同处置' }).click();
     await expect(course.locator('video')).toHaveAttribute('src', /lesson-13\.mp4$/);
+    await expect.poll(loaded).toEqual([true, true]);
 
     await course.getByRole('tab', { name: '学生评价' }).click();
     const stack = await depth(app);
