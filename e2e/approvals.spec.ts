@@ -5,16 +5,9 @@ import type { Browser, BrowserContext, Page } from '@playwright/test';
 import gcoord from 'gcoord';
 import { test, expect, pageOf, placedPhone, openPlacedPhone, PHONE_CONTEXT, type OpenApp } from './fixtures';
 import { DEMO_PLACE } from '../devserver/routes/activities';
+import { DEMO_ADDRESS } from '../devserver/seed';
 
-const PARTS = {
-  country: '中国',
-  province: '北京市',
-  city: '北京市',
-  district: '东城区',
-  street: '东长安街',
-  streetNum: '1号',
-  poiName: '',
-};
+const PARTS = DEMO_ADDRESS;
 // The browser reports WGS84; the activity's place is kept in GCJ-02.
 const [longitude, latitude] = gcoord.transform(
   [DEMO_PLACE.longitude, DEMO_PLACE.latitude],
@@ -193,7 +186,7 @@ test.describe('approvals and activities', () => {
     await choice.getByRole('button', { name: '查看详情' }).click();
     const records = pageOf(member, 'pages/my/signin/signin');
     await expect(records.locator('.entry .heading')).toHaveText(['签到', '签退']);
-    await expect(records.locator('.entry').first()).toContainText('中国北京市北京市东城区东长安街1号');
+    await expect(records.locator('.entry').first()).toContainText('中国广东省深圳市南山区科技园路1号创业大厦');
   });
 
   test('an organiser creates an activity through the pickers, with the position, and finds it among the others', async ({

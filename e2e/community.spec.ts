@@ -108,10 +108,17 @@ test.describe('community', () => {
     await find.locator('.card', { hasText: '热点' }).click();
     const list = pageOf(app, 'pages/find/hotspot');
     await expect(list.locator('.hotspot-row')).toHaveCount(3);
+    // The article as a hostile server would send it: markup that runs script if shown unsanitised.
+    await app.route('**/hotspot/selectHotspotByHotId', async (route) => {
+      const response = await route.fetch();
+      const answer = (await response.json()) as { data: { content: string } };
+      answer.data.content += '<img src="x" onerror="window.__hacked=1"><script>window.__hacked=2</script>';
+      await route.fulfill({ response, json: answer });
+    });
     await list.locator('.hotspot-row').first().click();
     const article = pageOf(app, 'pages/find/hotspot/hottopic');
-    await expect(article.locator('.hottopic-content')).toContainText('热点正文 1');
-    await expect(article.locator('.hottopic-time')).toHaveText('2024-03-01 08:30:00');
+    await expect(article.locator('.hottopic-content')).toContainText('南山区在地铁站、公园');
+    await expect(article.locator('.hottopic-time')).toHaveText('2026-12-28 09:15:00');
     expect(await app.evaluate(() => (window as unknown as { __hacked?: number }).__hacked)).toBeUndefined();
     await article.getByLabel('返回').click();
     // The return asks for the next page and appends it.
@@ -126,9 +133,16 @@ test.describe('social aid and the activity entry', () => {
     const social = pageOf(app, 'pages/find/social/social');
     await expect(social.locator('.social-news')).toHaveCount(2);
     await social.locator('.social-entry', { hasText: '招商引资' }).click();
+    // The project as a hostile server would send it: markup that runs script if shown unsanitised.
+    await app.route('**/helppoor/findById', async (route) => {
+      const response = await route.fetch();
+      const answer = (await response.json()) as { data: { presents: string } };
+      answer.data.presents += '<img src="x" onerror="window.__hacked=1"><script>window.__hacked=2</script>';
+      await route.fulfill({ response, json: answer });
+    });
     await pageOf(app, 'pages/find/social/attract/attract').getByText('山区茶园扶贫项目').click();
     const details = pageOf(app, 'pages/find/social/attract/detailsjie');
-    await expect(details.getByText('招标地址: 某某县某某镇')).toBeVisible();
+    await expect(details.getByText('招标地址: 广东省河源市紫金县龙窝镇')).toBeVisible();
     expect(await app.evaluate(() => (window as unknown as { __hacked?: number }).__hacked)).toBeUndefined();
     await details.getByRole('button', { name: '我要报名' }).click();
 
@@ -168,7 +182,7 @@ test.describe('social aid and the activity entry', () => {
     await expect(list.locator('.offering-value').first()).toHaveText('100000 元');
     await list.locator('.offering-card').first().click();
     const project = pageOf(app, 'pages/find/social/offering/projectjie');
-    await expect(project.getByText('项目介绍:资助山区学生')).toBeVisible();
+    await expect(project.getByText('项目介绍:资助结对县的困难学生完成学业')).toBeVisible();
     await project.getByRole('button', { name: '团队募捐' }).click();
     const payment = pageOf(app, 'pages/find/social/offering/payment');
     await expect(payment.locator('.payment-phone')).toHaveAttribute('href', /^tel:/);

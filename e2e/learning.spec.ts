@@ -27,6 +27,9 @@ test.describe('learning', () => {
     const course = pageOf(app, COURSE);
     await expect(course.locator('.course-title')).toHaveText('应急救援基础');
     await expect(course.locator('video')).toHaveAttribute('src', /\/zol_video\/class\/lesson-11\.mp4$/);
+    // The lesson is there to play: the player knows its length and size.
+    const loaded = () => course.locator('video').evaluate((video: HTMLVideoElement) => [video.duration > 1, video.videoWidth > 0]);
+    await expect.poll(loaded).toEqual([true, true]);
     const line = course.locator('.course-line');
     const before = Number((await line.textContent())!.split(': ')[1]);
     await course.getByRole('button', { name: '订阅' }).click();
@@ -36,6 +39,7 @@ test.describe('learning', () => {
     await course.getByRole('tab', { name: '课程目录' }).click();
     await course.locator('.lesson', { hasText: '协同处置' }).click();
     await expect(course.locator('video')).toHaveAttribute('src', /lesson-13\.mp4$/);
+    await expect.poll(loaded).toEqual([true, true]);
 
     await course.getByRole('tab', { name: '学生评价' }).click();
     const stack = await depth(app);
@@ -99,7 +103,7 @@ test.describe('learning', () => {
     const home = await openCourseHome(app);
     await home.locator('.entry', { hasText: '文库' }).click();
     const library = pageOf(app, 'pages/find/curriculum/library');
-    await expect(library.locator('.file-title')).toHaveText(['2024年度应急预案', '缺失的预案']);
+    await expect(library.locator('.file-title')).toHaveText(['2024年度应急预案', '防汛防台风应急预案']);
     await library.getByRole('tab', { name: '应急演练' }).click();
     await expect(library.locator('.file-title')).toHaveText(['疏散演练记录']);
     await library.getByRole('tab', { name: '应急预案' }).click();
@@ -127,9 +131,11 @@ test.describe('learning', () => {
     await expect(file).toBeVisible();
     await app.goBack();
     await expect(library).toBeVisible();
-    await library.locator('.file-row', { hasText: '缺失的预案' }).click();
-    await expect(file.locator('.file-name')).toHaveText('缺失的预案.pdf');
-    const missing = app.waitForResponse((response) => response.url().endsWith('/zol_file/library/missing-plan.pdf'));
+    // A document the server no longer has.
+    await app.route('**/zol_file/library/flood-plan.pdf', (route) => route.fulfill({ status: 404 }));
+    await library.locator('.file-row', { hasText: '防汛防台风应急预案' }).click();
+    await expect(file.locator('.file-name')).toHaveText('防汛防台风应急预案.pdf');
+    const missing = app.waitForResponse((response) => response.url().endsWith('/zol_file/library/flood-plan.pdf'));
     await file.getByRole('button', { name: '下载' }).click();
     expect((await missing).status()).toBe(404);
     await expect(file.getByRole('button', { name: '下载' })).toBeEnabled();

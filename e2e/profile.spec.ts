@@ -71,7 +71,7 @@ test.describe('Me tab and profile', () => {
     await expect(profile.locator('.cell-loginName input')).toHaveValue('张明');
     // Sex and residence are only hints until chosen on this visit.
     await expect(profile.locator('.cell-sex .info-hint')).toHaveText('男');
-    await expect(profile.locator('.cell-region .info-hint')).toHaveText('北京市-北京市-东城区');
+    await expect(profile.locator('.cell-region .info-hint')).toHaveText('广东省-深圳市-南山区');
 
     await profile.locator('.cell-loginName input').fill('小明');
     await profile.locator('.cell-hobby input').fill('急救');

@@ -434,27 +434,30 @@ plain(`${STATIC}/img/fabulous-fill.png`, 40, 40, C.red, 'heart', { share: 0.7, f
 plain(`${STATIC}/img/more.png`, 40, 40, C.grey, 'dots', { share: 0.7 });
 plain(`${STATIC}/img/organisation.png`, 40, 40, C.blue, 'building-community', { share: 0.7 });
 
-// Rescue chat's picture button, and the demonstration settlement's stand-in invoice.
-plain(`${STATIC}/img/photo.png`, 66, 66, '#787878', 'photo', { share: 0.74 });
-{
+/** An invoice on a grey ground: a header band in `colour` with a receipt, text lines and a yuan seal. */
+function invoice(path, colour, lineWidths = [220, 170, 220, 170]) {
   const w = 320;
   const h = 200;
   const lines = [70, 92, 114, 136]
-    .map((y, i) => `<rect x="36" y="${y}" width="${i % 2 ? 170 : 220}" height="8" rx="4" fill="#E4E7EB"/>`)
+    .map((y, i) => `<rect x="36" y="${y}" width="${lineWidths[i]}" height="8" rx="4" fill="#E4E7EB"/>`)
     .join('');
   const body =
     `<rect width="${w}" height="${h}" fill="#EEF0F3"/>` +
     `<rect x="14" y="12" width="${w - 28}" height="${h - 24}" rx="10" fill="#FFFFFF"/>` +
-    `<rect x="14" y="12" width="${w - 28}" height="40" rx="10" fill="${tint(C.red, 0.12)}"/>` +
-    `<rect x="14" y="42" width="${w - 28}" height="10" fill="${tint(C.red, 0.12)}"/>` +
+    `<rect x="14" y="12" width="${w - 28}" height="40" rx="10" fill="${tint(colour, 0.12)}"/>` +
+    `<rect x="14" y="42" width="${w - 28}" height="10" fill="${tint(colour, 0.12)}"/>` +
     glyph('receipt', { x: 30, y: 18, size: 28, colour: '#FFFFFF', stroke: 2 }) +
     `<rect x="70" y="27" width="110" height="10" rx="5" fill="#FFFFFF" opacity="0.8"/>` +
     lines +
-    `<rect x="36" y="158" width="96" height="12" rx="6" fill="${tint(C.red, 0.5)}"/>` +
-    `<circle cx="250" cy="132" r="34" fill="none" stroke="${C.red}" stroke-width="3" opacity="0.7"/>` +
-    glyph('currency-yuan', { x: 232, y: 114, size: 36, colour: C.red, opacity: 0.7, stroke: 2 });
-  save(`${STATIC}/img/invoice-demo.png`, w, h, svg(w, h, body));
+    `<rect x="36" y="158" width="96" height="12" rx="6" fill="${tint(colour, 0.5)}"/>` +
+    `<circle cx="250" cy="132" r="34" fill="none" stroke="${colour}" stroke-width="3" opacity="0.7"/>` +
+    glyph('currency-yuan', { x: 232, y: 114, size: 36, colour, opacity: 0.7, stroke: 2 });
+  save(path, w, h, svg(w, h, body));
 }
+
+// Rescue chat's picture button, and the demonstration settlement's stand-in invoice.
+plain(`${STATIC}/img/photo.png`, 66, 66, '#787878', 'photo', { share: 0.74 });
+invoice(`${STATIC}/img/invoice-demo.png`, C.red);
 
 // Hot spots' carousel.
 banner(`${STATIC}/img/img1.jpg`, 750, 350, '#3A8DFF', '#1760C9', 'speakerphone', [
@@ -580,6 +583,28 @@ banner(`${IMG}/org/2.png`, 320, 180, '#E8505E', '#B31E2E', 'lifebuoy', ['ambulan
 banner(`${IMG}/org/3.png`, 320, 180, '#33C27F', '#138A52', 'users-group', ['heart-handshake', 'home-heart'], {
   side: 'centre',
 });
+// The demo missions' scene pictures, one for each kind of call, and the team at work; the
+// settlements' invoices: a supermarket's, a fuel station's.
+for (const [name, from, to, icon, scatter] of [
+  ['lost-hiker', '#62D68D', '#1E9E4A', 'trekking', ['mountain', 'compass']],
+  ['river', '#5BA8FF', '#1E6FD9', 'lifebuoy', ['ripple', 'swimming']],
+  ['estate-fire', '#FF8A65', '#D84343', 'flame', ['building', 'fire-extinguisher']],
+  ['waterlogging', '#4FD1C5', '#13A8A8', 'flood', ['car', 'cloud-rain']],
+  ['park-search', '#33C27F', '#138A52', 'map-search', ['trees', 'flag']],
+  ['false-alarm', '#9AA7B8', '#5B6B80', 'message-question', ['phone', 'alert-triangle']],
+  ['warehouse-fire', '#FFB45B', '#E0702D', 'building-warehouse', ['flame', 'fire-extinguisher']],
+  ['landslide', '#D9A066', '#8A5A2B', 'mountain', ['alert-triangle', 'road']],
+  ['reservoir', '#4FC3F7', '#1A73C9', 'binoculars', ['ripple', 'droplet']],
+  ['rainstorm', '#8C9EFF', '#3D4FC4', 'cloud-storm', ['home', 'users-group']],
+  ['forest-fire', '#7BC67E', '#C8541E', 'trees', ['flame', 'fire-extinguisher']],
+  ['mudflat', '#9ED8F5', '#3B8FC9', 'swimming', ['lifebuoy', 'ripple']],
+  ['team', '#FF7A7A', '#D12E3A', 'users-group', ['ambulance', 'first-aid-kit']],
+]) {
+  banner(`${IMG}/rescue/${name}.png`, 320, 180, from, to, icon, scatter, { side: 'centre' });
+}
+invoice(`${IMG}/rescue/invoice-1.png`, C.blue, [200, 150, 230, 120]);
+invoice(`${IMG}/rescue/invoice-2.png`, C.orange, [230, 180, 160, 200]);
+
 // The organisation details' line icons: phone, time, address.
 plain(`${IMG}/org_icon/icon_7.jpg`, 32, 32, C.green, 'phone', { share: 0.8, stroke: 2 });
 plain(`${IMG}/org_icon/icon_8.jpg`, 32, 32, C.orange, 'clock', { share: 0.8, stroke: 2 });

@@ -66,16 +66,96 @@ export const TIPOFF_REASONS = [
 
 const HOTSPOT_PAGE = 3;
 
+/** The hot-spot articles, newest first: the city's safety news as the editors publish it. */
 function hotspots(state: ServerState) {
-  return Array.from({ length: 7 }, (_, index) => ({
+  const base = state.staticBase;
+  const articles = [
+    {
+      title: '南山区新增120台AED，覆盖地铁站和公园',
+      abstracts: '地铁站、公园和体育场馆新增120台自动体外除颤器，市民可在“在线救助”中查找最近的一台。',
+      img1: `${base}/zol_img/topic/1.png`,
+      loginName: '南山应急管理局',
+      avatar: 6,
+      createTime: '2026-12-28 09:15:00',
+      content:
+        '<p>本月起，南山区在地铁站、公园、体育场馆和大型商场新增120台自动体外除颤器（AED），全区公共场所的AED总数超过600台。</p>' +
+        '<p>心脏骤停后的4分钟是抢救的黄金时间。AED开机后会用语音一步步提示操作，没有医学背景的市民也能使用。</p>' +
+        '<p>市民可在“在线救助”中查看附近的AED位置，也可以报名参加社区组织的心肺复苏与AED免费培训。</p>',
+    },
+    {
+      title: '寒潮来袭，市气象台发布寒冷橙色预警',
+      abstracts: '未来三天最低气温降至6°C，请注意防寒保暖，多关心独居老人。',
+      img1: `${base}/zol_img/topic/6.png`,
+      loginName: '深圳天气',
+      avatar: 7,
+      createTime: '2026-12-27 17:40:00',
+      content:
+        '<p>受强冷空气影响，未来三天全市最低气温将降至6°C左右，北部和山区更低。</p>' +
+        '<p>请关好门窗，使用取暖器时远离窗帘和被褥，不在密闭房间内用炭火取暖，谨防一氧化碳中毒。</p>' +
+        '<p>社区志愿者将上门探访独居老人，需要帮助的居民可拨打所在街道的服务热线。</p>',
+    },
+    {
+      title: '蓝天救援队完成大南山夜间搜救演练',
+      abstracts: '30名队员分三组在夜间山地环境中搜寻“失联游客”，检验定位、通讯和担架转运。',
+      img1: `${base}/zol_img/rescue/lost-hiker.png`,
+      loginName: '蓝天救援队',
+      avatar: 2,
+      createTime: '2026-12-25 21:05:00',
+      content:
+        '<p>12月24日晚，蓝天救援队在大南山开展夜间山地搜救演练，30名队员分三组沿不同步道搜寻两名“失联游客”。</p>' +
+        '<p>演练检验了手机定位、对讲中继和担架转运等环节，从接到求助到将“伤员”送到山下用时1小时40分钟。</p>' +
+        '<p>救援队提醒：登山请结伴而行，带好头灯和充电宝，出发前把路线告诉家人。</p>',
+    },
+    {
+      title: '电动自行车进楼入户充电将被查处',
+      abstracts: '消防部门开展住宅小区专项检查，楼道、电梯内停放或充电的电动自行车将被清理。',
+      img1: `${base}/zol_img/rescue/estate-fire.png`,
+      loginName: '南山消防',
+      avatar: 8,
+      createTime: '2026-12-22 10:30:00',
+      content:
+        '<p>电动自行车电池在充电时起火，火势发展快、烟雾毒性大，是住宅火灾的主要原因之一。</p>' +
+        '<p>即日起至明年2月，消防部门联合街道开展专项检查，楼道、电梯内停放或充电的电动自行车将被清理，拒不整改的依法处罚。</p>' +
+        '<p>请到小区集中充电点充电，不私拉电线，不购买改装电池。</p>',
+    },
+    {
+      title: '深圳湾公园开展冬季防溺水宣传',
+      abstracts: '退潮后滩涂看似平坦，实则淤泥深厚，请勿下滩涂赶海。',
+      img1: `${base}/zol_img/rescue/river.png`,
+      loginName: '南山应急管理局',
+      avatar: 6,
+      createTime: '2026-12-18 15:20:00',
+      content:
+        '<p>冬季退潮时间长，不少市民走下滩涂赶海，深陷淤泥后随涨潮被困的事件时有发生。</p>' +
+        '<p>志愿者在深圳湾公园沿线设置了宣传点，讲解救生圈的使用和被困时的自救方法：身体放平、扩大受力面积，不要挣扎，立即呼救。</p>',
+    },
+    {
+      title: '全市应急物资储备点完成年度检查',
+      abstracts: '帐篷、折叠床、发电机和饮用水等物资已补充到位，可满足十万人72小时的应急需要。',
+      img1: `${base}/zol_img/topic/4.png`,
+      loginName: '深圳应急',
+      avatar: 9,
+      createTime: '2026-12-12 11:00:00',
+      content:
+        '<p>全市各区应急物资储备点完成年度检查，对过期的饮用水和食品进行了更换，帐篷、折叠床、发电机和照明设备补充到位。</p>' +
+        '<p>家庭也应备好应急包：饮用水、饼干、手电筒、收音机、常用药品和证件复印件。</p>',
+    },
+    {
+      title: '社区急救培训进校园，3000名学生学会心肺复苏',
+      abstracts: '急救中心的医生走进南山区二十所中小学，手把手教学生胸外按压和呼救。',
+      img1: `${base}/zol_img/topic/3.png`,
+      loginName: '深圳市急救中心',
+      avatar: 8,
+      createTime: '2026-12-05 14:45:00',
+      content:
+        '<p>今年秋季学期，急救中心的医生和志愿者走进南山区二十所中小学，3000名学生通过考核，学会了判断意识、胸外按压和使用AED。</p>' +
+        '<p>老师们说，学生把学到的方法教给了家里人，“一人学会，全家受益”。</p>',
+    },
+  ];
+  return articles.map(({ avatar, ...article }, index) => ({
     hotsId: index + 1,
-    title: `热点资讯 ${index + 1}`,
-    abstracts: `第 ${index + 1} 条热点的摘要`,
-    img1: `${state.staticBase}/zol_img/topic/${(index % 6) + 1}.png`,
-    avatar: `${state.staticBase}/zol_img/avatar/${(index + 1) % 10}.png`,
-    loginName: '编辑部',
-    createTime: '2024-03-01 08:30:00',
-    content: `<p>热点正文 ${index + 1}</p><img src="x" onerror="window.__hacked=1"><script>window.__hacked=2</script>`,
+    ...article,
+    avatar: `${base}/zol_img/avatar/${avatar}.png`,
   }));
 }
 

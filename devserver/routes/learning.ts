@@ -90,9 +90,9 @@ function seed(state: ServerState): Learning {
   const files: LibraryFile[] = [
     { libraryId: 1, librarytype: '应急预案', content: 'pdf', title: '2024年度应急预案', img: 'plan-2024', userId: 2, authorId: 1, createTime: '2024-05-06 09:30:00' },
     { libraryId: 2, librarytype: '应急演练', content: 'txt', title: '疏散演练记录', img: 'drill-notes', userId: 3, authorId: 2, createTime: '2024-06-01 14:00:00' },
-    { libraryId: 3, librarytype: '安全生产', content: 'doc', title: '安全生产守则', img: 'production-rules', userId: 1, authorId: 1, createTime: '2024-07-12 08:15:00' },
+    { libraryId: 3, librarytype: '安全生产', content: 'docx', title: '安全生产守则', img: 'production-rules', userId: 1, authorId: 1, createTime: '2024-07-12 08:15:00' },
     { libraryId: 4, librarytype: '风险管控', content: 'elx', title: '风险管控清单', img: 'risk-list', userId: 2, authorId: 3, createTime: '2024-08-20 16:45:00' },
-    { libraryId: 5, librarytype: '应急预案', content: 'pdf', title: '缺失的预案', img: 'missing-plan', userId: 4, authorId: 2, createTime: '2024-09-01 10:00:00' },
+    { libraryId: 5, librarytype: '应急预案', content: 'pdf', title: '防汛防台风应急预案', img: 'flood-plan', userId: 4, authorId: 2, createTime: '2024-09-01 10:00:00' },
   ];
   return {
     experts,

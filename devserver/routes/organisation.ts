@@ -55,8 +55,8 @@ function seed(state: ServerState) {
     name,
     img: picture(n),
     bgImg: picture(n),
-    address: '北京市-北京市-东城区',
-    tel: '010-6500000' + org_id,
+    address: '广东省-深圳市-南山区',
+    tel: '0755-2660000' + org_id,
     createTime: '2024-03-0' + org_id,
     recommend: `<p>${name}由志愿者组成，开展应急救援与培训。</p>`,
     county: '0',
@@ -65,7 +65,7 @@ function seed(state: ServerState) {
   });
   organisations.organisations = [
     org(1, '蓝天救援队', 1),
-    org(2, '红十字志愿队', 2, { address: '上海市-上海市-黄浦区' }),
+    org(2, '红十字志愿队', 2, { address: '广东省-深圳市-福田区' }),
     org(3, '山地救援社', 3, { reviewed: false, county: '1' }),
   ];
   organisations.departments = [

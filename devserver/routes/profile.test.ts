@@ -16,7 +16,7 @@ describe('profile operations', () => {
   it('keeps the stored sex and residence when a save sends them empty', async () => {
     const record = { userId: 1, loginName: '小明', nation: '藏族', birthday: '1985-03-09', hobby: '登山' };
     expect((await post('/web/information', { ...record, sex: '', region: '' })).code).toBe(20000);
-    expect(await details(1)).toMatchObject({ ...record, userId: 1, sex: '男', region: '北京市-北京市-东城区' });
+    expect(await details(1)).toMatchObject({ ...record, userId: 1, sex: '男', region: '广东省-深圳市-南山区' });
     await post('/web/information', { ...record, sex: '女', region: '广东省-广州市-天河区' });
     expect(await details(1)).toMatchObject({ sex: '女', region: '广东省-广州市-天河区' });
   });

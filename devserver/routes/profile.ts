@@ -43,7 +43,7 @@ const text = (value: unknown) => (typeof value === 'string' ? value : value === 
 
 /** Demo details: the first user's, so the profile shows something to change; a signature to follow. */
 const DEMO_DETAILS: Record<number, Partial<SeedUser>> = {
-  1: { userName: '张明', sex: '男', nation: '汉族', birthday: '1990-05-12', region: '北京市-北京市-东城区', hobby: '急救', signname: '随时待命' },
+  1: { userName: '张明', sex: '男', nation: '汉族', birthday: '1990-05-12', region: '广东省-深圳市-南山区', hobby: '急救', signname: '随时待命' },
   3: { signname: '守护生命，从我做起 🚑❤️' },
 };
 

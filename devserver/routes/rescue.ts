@@ -128,7 +128,8 @@ const rows = (state: ServerState, missions: Mission[], viewer?: unknown) =>
 const newestFirst = (missions: Mission[]) => [...missions].sort((a, b) => b.creatime.localeCompare(a.creatime) || b.rescueId - a.rescueId);
 
 function seed(state: ServerState): RescueData {
-  const picture = (n: number) => `${state.staticBase}/zol_img/avatar/${n}.png`;
+  // Each call shows its own scene, then the team at work there.
+  const scene = (name: string) => [`${state.staticBase}/zol_img/rescue/${name}.png`, `${state.staticBase}/zol_img/rescue/team.png`];
   const plans: Plan[] = [
     { emergencyId: 1, title: '山地搜救预案', keywords: '山地 搜救', content: '<h3>一、组织</h3><p>总负责人统一指挥，各队分区搜索。</p><p>二、装备：绳索、担架、对讲机。</p>' },
     { emergencyId: 2, title: '城市内涝救援预案', keywords: '内涝 水域', content: '<p>冲锋舟优先转移老人和儿童。</p>' },
@@ -138,10 +139,7 @@ function seed(state: ServerState): RescueData {
     { userId: 2, teamName: '蓝天救援队', header: '李华', members: [3] },
     { userId: 6, teamName: '山鹰救援队', header: '周勇', members: [] },
   ];
-  const mission = (fields: Partial<Mission> & Pick<Mission, 'rescueId' | 'rescueName' | 'checks' | 'creatime'>): Mission => ({
-    content: '现场有人员受伤，需要救援。',
-    addr: '深圳市南山区科苑路15号',
-    imglist: [picture(6), picture(7)],
+  const mission = (fields: Partial<Mission> & Pick<Mission, 'rescueId' | 'rescueName' | 'content' | 'addr' | 'checks' | 'creatime' | 'imglist'>): Mission => ({
     ...nearDemoText(0.0012, -0.0009),
     publisher: 5,
     marking: '',
@@ -164,29 +162,85 @@ function seed(state: ServerState): RescueData {
   });
   const planned = { budget: '5000', remark: '就近集结', emergencyId: 1 };
   const missions: Mission[] = [
-    mission({ rescueId: 1, rescueName: '山区游客失联', checks: 1, creatime: '2026-12-20 09:30:00', ...planned, teams: [team(1, [{ userId: 3, rcv: 2 }])] }),
+    mission({
+      rescueId: 1,
+      rescueName: '山区游客失联',
+      content: '两名游客下午登大南山后与家人失联，手机已关机，最后位置在主峰东侧步道。',
+      addr: '深圳市南山区大南山公园东登山口',
+      imglist: scene('lost-hiker'),
+      checks: 1,
+      creatime: '2026-12-20 09:30:00',
+      ...planned,
+      teams: [team(1, [{ userId: 3, rcv: 2 }])],
+    }),
     // A user with a rescue identity sees the emergency tasks on the Me tab, so two requests are theirs.
-    mission({ rescueId: 2, rescueName: '河边老人落水', checks: 0, creatime: '2026-12-21 10:00:00', addr: '深圳市南山区大沙河公园', ...nearDemoText(-0.0025, 0.0018), publisher: 3 }),
+    mission({
+      rescueId: 2,
+      rescueName: '河边老人落水',
+      content: '一位老人在大沙河边散步时滑入河中，已被路人拉上岸，意识模糊，需要急救。',
+      addr: '深圳市南山区大沙河公园',
+      imglist: scene('river'),
+      checks: 0,
+      creatime: '2026-12-21 10:00:00',
+      ...nearDemoText(-0.0025, 0.0018),
+      publisher: 3,
+    }),
     mission({
       rescueId: 3,
       rescueName: '小区火情疏散',
+      content: '小区12栋15楼厨房起火，浓烟进入楼道，需协助消防疏散住户并安置老人。',
+      addr: '深圳市南山区科苑路15号科兴花园',
+      imglist: scene('estate-fire'),
       checks: 1,
       creatime: '2026-12-22 08:15:00',
       ...planned,
       emergencyId: 3,
       teams: [team(0, []), team(0, [], { user_id: 6, team_name: '山鹰救援队' })],
     }),
-    mission({ rescueId: 4, rescueName: '道路积水救援', checks: 2, creatime: '2026-12-15 14:00:00', ...planned, emergencyId: 2, teams: [team(1, [{ userId: 3, rcv: 2 }])] }),
+    mission({
+      rescueId: 4,
+      rescueName: '道路积水救援',
+      content: '暴雨后高新南环路隧道积水过膝，两辆小车熄火被困，车内有儿童。',
+      addr: '深圳市南山区高新南环路',
+      imglist: scene('waterlogging'),
+      checks: 2,
+      creatime: '2026-12-15 14:00:00',
+      ...planned,
+      emergencyId: 2,
+      teams: [team(1, [{ userId: 3, rcv: 2 }])],
+    }),
+    // Closed: its one team's settlement passed both audits, and the mission's spending is that settlement.
     mission({
       rescueId: 5,
       rescueName: '郊野公园搜救',
+      content: '一名中学生在塘朗山郊野公园走失，天色已晚，家属请求协助搜寻。',
+      addr: '深圳市南山区塘朗山郊野公园',
+      imglist: scene('park-search'),
       checks: 3,
       creatime: '2026-12-10 16:20:00',
       ...planned,
       settlement: '4200',
-      teams: [team(1, [{ userId: 3, rcv: 2 }], { scheck: 6 })],
+      financeId: 4,
+      teams: [
+        team(1, [{ userId: 3, rcv: 2 }], {
+          scheck: 6,
+          amount: '4200',
+          details: '头灯和对讲机电池1200元，队员饮用水和干粮800元，车辆燃油和过路费2200元。',
+          invoices: [`${state.staticBase}/zol_img/rescue/invoice-1.png`, `${state.staticBase}/zol_img/rescue/invoice-2.png`],
+        }),
+      ],
     }),
-    mission({ rescueId: 6, rescueName: '误报求助', checks: 5, creatime: '2026-12-12 11:00:00', remark: '信息不实', publisher: 3 }),
+    mission({
+      rescueId: 6,
+      rescueName: '误报求助',
+      content: '称深圳湾公园有人被困礁石，经核实现场无人被困。',
+      addr: '深圳市南山区深圳湾公园',
+      imglist: scene('false-alarm'),
+      checks: 5,
+      creatime: '2026-12-12 11:00:00',
+      remark: '信息不实',
+      publisher: 3,
+    }),
   ];
   return { missions, teams, plans, nextId: 7 };
 }

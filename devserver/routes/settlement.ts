@@ -51,8 +51,8 @@ function row(mission: Mission, team?: Team) {
 const listOrNull = <T>(list: T[]) => (list.length ? list : null);
 
 function seed(state: ServerState) {
-  const picture = (n: number) => `${state.staticBase}/zol_img/avatar/${n}.png`;
-  const invoice = (n: number) => `${state.staticBase}/zol_img/avatar/${n}.png`;
+  const picture = (name: string) => `${state.staticBase}/zol_img/rescue/${name}.png`;
+  const invoices = [picture('invoice-1'), picture('invoice-2')];
   const member = (userId: number) => ({ userId, rcv: 2 });
   const team = (userId: number, name: string, scheck: number, extra: Partial<Team> = {}): Team => ({
     user_id: userId,
@@ -61,16 +61,22 @@ function seed(state: ServerState) {
     scheck,
     dispatchRemark: '注意安全',
     members: userId === 2 ? [member(3)] : [],
-    ...(scheck > 0 ? { amount: '1200', details: '饮用水、急救包和燃油', invoices: [invoice(6), invoice(7)] } : {}),
+    ...(scheck > 0 ? { amount: '1200', details: '饮用水、急救包和燃油', invoices } : {}),
     ...extra,
   });
-  const mission = (rescueId: number, rescueName: string, teams: Team[], extra: Partial<Mission> = {}): Mission => ({
+  interface Story {
+    rescueName: string;
+    content: string;
+    addr: string;
+    scene: string;
+  }
+  const mission = (rescueId: number, story: Story, teams: Team[], extra: Partial<Mission> = {}): Mission => ({
     rescueId,
-    rescueName,
-    content: '救援已结束，各队结算中。',
-    addr: '深圳市南山区后海大道2388号',
+    rescueName: story.rescueName,
+    content: story.content,
+    addr: story.addr,
     creatime: `2026-11-${String(rescueId - 80).padStart(2, '0')} 09:00:00`,
-    imglist: [picture(6)],
+    imglist: [picture(story.scene)],
     ...nearDemoText(-0.0018, 0.0024),
     publisher: 5,
     marking: '',
@@ -85,12 +91,38 @@ function seed(state: ServerState) {
   });
   const second = (scheck: number, extra: Partial<Team> = {}) => team(6, '山鹰救援队', scheck, extra);
   const missions = [
-    mission(101, '仓库火灾救援', [team(2, '蓝天救援队', 0)]),
-    mission(102, '山体滑坡救援', [team(2, '蓝天救援队', 1), second(2)]),
-    mission(103, '水库巡查救援', [team(2, '蓝天救援队', 3, { checkView: '发票不清晰' })]),
-    mission(104, '暴雨转移救援', [team(2, '蓝天救援队', 4), second(6)], { financeId: 4 }),
-    mission(105, '林区防火救援', [team(2, '蓝天救援队', 5, { checkCwview: '金额与发票不符' }), second(6)], { financeId: 4 }),
-    mission(106, '冰面落水救援', [team(2, '蓝天救援队', 2), second(2)]),
+    mission(
+      101,
+      { rescueName: '仓库火灾救援', content: '物流园一间仓库夜间起火，协助消防转移物资、疏散周边商户。', addr: '深圳市南山区西丽物流园', scene: 'warehouse-fire' },
+      [team(2, '蓝天救援队', 0)],
+    ),
+    mission(
+      102,
+      { rescueName: '山体滑坡救援', content: '连日降雨后山脚边坡滑塌，掩埋一段步道，排查是否有人员被困。', addr: '深圳市南山区塘朗山南麓', scene: 'landslide' },
+      [team(2, '蓝天救援队', 1), second(2)],
+    ),
+    mission(
+      103,
+      { rescueName: '水库巡查救援', content: '台风过境前沿水库巡查，劝离垂钓人员，设置警示标志。', addr: '深圳市南山区西丽水库', scene: 'reservoir' },
+      [team(2, '蓝天救援队', 3, { checkView: '发票不清晰' })],
+    ),
+    mission(
+      104,
+      { rescueName: '暴雨转移救援', content: '红色暴雨预警期间转移城中村低洼处的独居老人和行动不便者。', addr: '深圳市南山区南头古城', scene: 'rainstorm' },
+      [team(2, '蓝天救援队', 4), second(6)],
+      { financeId: 4 },
+    ),
+    mission(
+      105,
+      { rescueName: '林区防火救援', content: '清明期间在林区入口值守，劝阻野外用火，扑灭一处零星火点。', addr: '深圳市南山区大南山森林公园', scene: 'forest-fire' },
+      [team(2, '蓝天救援队', 5, { checkCwview: '金额与发票不符' }), second(6)],
+      { financeId: 4 },
+    ),
+    mission(
+      106,
+      { rescueName: '滩涂被困救援', content: '退潮时一名游客走入滩涂被淤泥困住，涨潮前协助其上岸并送医。', addr: '深圳市南山区蛇口渔港', scene: 'mudflat' },
+      [team(2, '蓝天救援队', 2), second(2)],
+    ),
   ];
   for (const entry of missions) entry.settlement = total(entry);
   return missions;

@@ -2,7 +2,7 @@
 import { createApp } from 'vue';
 import { showImagePreview } from 'vant';
 import 'vant/es/image-preview/style';
-import type { Cutter, CutterOptions, SavedPicture } from './media';
+import type { Cutter, CutterOptions, SavedPicture } from './mediaTypes';
 
 export function choosePicture(): Promise<File | undefined> {
   return new Promise((resolve) => {

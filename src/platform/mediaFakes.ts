@@ -1,6 +1,6 @@
 // A scripted stand-in for the picture facilities: a test picks what the user chooses, cuts and
 // scans, and reads what was previewed, saved and shared.
-import type { Cutter, CutterOptions, Media, PictureRight, SavedPicture, ShareTarget } from './media';
+import type { Cutter, CutterOptions, Media, PictureRight, SavedPicture, ShareTarget } from './mediaTypes';
 import { usePlatform } from './index';
 
 export interface FakeCutter extends Cutter {

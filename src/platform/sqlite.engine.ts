@@ -1,17 +1,10 @@
 // The statements of the SQLite service, run against sqlite-wasm. Shared by the browser Worker
 // and the in-memory engine of the tests, so both answer alike.
 import type sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { SqlRow, SqlValue, Statement } from './sqlite';
+import type { EngineRequest, SqlRow } from './sqlite.types';
 
 export type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 export type Database = InstanceType<Sqlite3['oo1']['DB']>;
-
-export type EngineRequest =
-  | { op: 'open'; name: string; path: string }
-  | { op: 'execute'; name: string; sql: string; params: SqlValue[] }
-  | { op: 'select'; name: string; sql: string; params: SqlValue[] }
-  | { op: 'executeAll'; name: string; statements: Statement[] }
-  | { op: 'close'; name: string };
 
 export function createEngine(openFile: (path: string) => Database | Promise<Database>) {
   const open = new Map<string, Database>();

@@ -1,8 +1,9 @@
 // The in-memory SQLite service of the unit tests: the same sqlite-wasm build as the phone's,
 // with its files in the engine's memory, so a database closed and opened again keeps its rows
 // for as long as the service lives. Install a fresh one with usePlatform({ sqlite: memorySqlite() }).
-import { createEngine, ordered, retryingLoader, type EngineRequest, type Sqlite3 } from './sqlite.engine';
-import { sqliteClient, type SqliteService } from './sqlite';
+import { sqliteClient } from './sqlite.client';
+import { createEngine, ordered, retryingLoader, type Sqlite3 } from './sqlite.engine';
+import type { EngineRequest, SqliteService } from './sqlite.types';
 
 const loadModule = retryingLoader(async (): Promise<Sqlite3> => {
   const { default: init } = await import('@sqlite.org/sqlite-wasm');

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { workerSqlite } from './sqlite';
 import { memoryChannel } from './sqlite.memory';
-import type { EngineRequest } from './sqlite.engine';
+import type { EngineRequest } from './sqlite.types';
 import { usePlatform } from './index';
 import * as db from '@/common/db';
 

@@ -2,65 +2,10 @@
 // parameters, rows as records keyed by column name. In the browser the engine runs in a Worker
 // on the origin-private file system; where there is no such Worker (unit tests) an in-memory
 // engine of the same build stands in. Operations finish in the order they were issued.
-import type { EngineRequest } from './sqlite.engine';
+import { sqliteClient } from './sqlite.client';
+import type { Send, SqliteService } from './sqlite.types';
 
-export type SqlValue = string | number | null | bigint | Uint8Array;
-export type SqlRow = Record<string, SqlValue>;
-export interface Statement {
-  sql: string;
-  params?: SqlValue[];
-}
-
-export interface SqliteService {
-  /** Opens (creating the file if missing) the database `name` stored at `path`; a no-op when open. */
-  open(database: { name: string; path: string }): Promise<void>;
-  isOpen(name: string): boolean;
-  execute(statement: { name: string; sql: string; params?: SqlValue[] }): Promise<void>;
-  select(statement: { name: string; sql: string; params?: SqlValue[] }): Promise<SqlRow[]>;
-  /**
-   * Runs the statements one after another in a single request, as many calls of `execute` would:
-   * the first that fails ends the run and rejects, and those before it stay done.
-   */
-  executeAll(run: { name: string; statements: Statement[] }): Promise<void>;
-  close(name: string): Promise<void>;
-  /** Starts loading the engine ahead of the first operation. */
-  warmUp(): void;
-}
-
-type Send = (request: EngineRequest) => Promise<unknown>;
-
-/** A service over any ordered request channel; keeps track of which databases are open. */
-export function sqliteClient(send: Send, warmUp: () => void = () => {}): SqliteService & { forgetAll(): void } {
-  const open = new Set<string>();
-  return {
-    /** The engine was lost with its open databases. */
-    forgetAll: () => open.clear(),
-    async open({ name, path }) {
-      try {
-        await send({ op: 'open', name, path });
-        open.add(name);
-      } catch (error) {
-        open.delete(name);
-        throw error;
-      }
-    },
-    isOpen: (name) => open.has(name),
-    async execute({ name, sql, params = [] }) {
-      await send({ op: 'execute', name, sql, params });
-    },
-    async executeAll({ name, statements }) {
-      await send({ op: 'executeAll', name, statements });
-    },
-    async select({ name, sql, params = [] }) {
-      return (await send({ op: 'select', name, sql, params })) as SqlRow[];
-    },
-    async close(name) {
-      open.delete(name);
-      await send({ op: 'close', name });
-    },
-    warmUp,
-  };
-}
+export type { SqlRow, SqlValue, SqliteService, Statement } from './sqlite.types';
 
 interface Reply {
   id: number;

@@ -2,7 +2,8 @@
 // the opfs-sahpool storage, each under its file path; requests are answered strictly in order.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { pause } from '@/common/timing';
-import { createEngine, ordered, retryingLoader, type Database, type EngineRequest, type Sqlite3 } from './sqlite.engine';
+import { createEngine, ordered, retryingLoader, type Database, type Sqlite3 } from './sqlite.engine';
+import type { EngineRequest } from './sqlite.types';
 
 const POOL = { name: 'orlent', initialCapacity: 8 };
 
