@@ -12,7 +12,17 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyWebsocket from '@fastify/websocket';
 import fastifyStatic from '@fastify/static';
 import fastifyCompress from '@fastify/compress';
-import { Router, RawReply, fail, type Route, type UploadedFile } from './http';
+import { Router, RawReply, fail, type RequestContext, type Route, type UploadedFile } from './http';
+import {
+  NOT_YOURS,
+  SIGNED_OUT,
+  SOCKET_PROTOCOL,
+  SOCKET_SIGNED_OUT,
+  SESSION_HEADER,
+  Sessions,
+  sessionFromHeader,
+  sessionFromProtocols,
+} from './sessions';
 import { ServerState } from './state';
 import { Channel } from './channel';
 import { routeModules } from './routes';
@@ -33,6 +43,8 @@ export interface ServerOptions {
   testing?: boolean;
   /** Outside origins the host page may also connect to, beyond the ones the build names (tests stand in an address lookup). */
   connectTo?: string[];
+  /** How long a session may lie unused (tests shorten it). */
+  sessionIdleMs?: number;
 }
 
 export interface RunningServer {
@@ -40,6 +52,7 @@ export interface RunningServer {
   staticBase: string;
   state: ServerState;
   channel: Channel;
+  sessions: Sessions;
   close(): Promise<void>;
 }
 
@@ -51,6 +64,8 @@ const MAX_FILES = 10;
 /** A chat frame or a call's session description; nothing near this size. */
 const MAX_SOCKET_MESSAGE_BYTES = 64 * 1024;
 const JSON_TYPE = 'application/json; charset=utf-8';
+/** What a request whose fields do not fit its route's schema is told. */
+const BAD_INPUT = '请求参数有误';
 
 /** An error a request caused: its status goes back, with the status's own text. */
 class RequestError extends Error {
@@ -61,9 +76,8 @@ class RequestError extends Error {
 
 const statusText = (status: number) => STATUS_CODES[status] ?? 'error';
 
-/** An error answer with the status's own text: in the API's envelope, or as plain text. */
-function sendStatus(reply: FastifyReply, status: number, json: boolean) {
-  const text = statusText(status);
+/** An error answer: in the API's envelope, or as plain text; by default the status's own text. */
+function sendStatus(reply: FastifyReply, status: number, json: boolean, text = statusText(status)) {
   if (json)
     return reply
       .code(status)
@@ -78,7 +92,7 @@ function answerError(app: FastifyInstance, json: boolean) {
     const status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) app.log.error({ err: error, url: request.url }, 'request failed');
-    return sendStatus(reply, status, json);
+    return sendStatus(reply, status, json, 'validation' in error ? BAD_INPUT : statusText(status));
   };
 }
 
@@ -106,23 +120,57 @@ async function readMultipart(
 ): Promise<{ body: Record<string, unknown>; files: UploadedFile[] } | undefined> {
   const body: Record<string, unknown> = {};
   const files: UploadedFile[] = [];
-  for await (const part of request.parts()) {
-    if (part.type === 'field') body[part.fieldname] = part.value;
-    else
-      files.push({
-        field: part.fieldname,
-        filename: part.filename || 'file',
-        mimeType: part.mimetype,
-        data: await part.toBuffer(),
-      });
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'field') body[part.fieldname] = part.value;
+      else
+        files.push({
+          field: part.fieldname,
+          filename: part.filename || 'file',
+          mimeType: part.mimetype,
+          data: await part.toBuffer(),
+        });
+    }
+  } catch (error) {
+    // A body over a bound says so; any other fault in it (no boundary, a cut-off part) is the request's.
+    const status = (error as { statusCode?: number }).statusCode;
+    throw status && status >= 400 && status < 500 && status !== 406 ? error : new RequestError(400);
   }
   return files.every((file) => checkedType(file)) ? { body, files } : undefined;
 }
 
-function addRoute(app: FastifyInstance, route: Route) {
+/** The actor a request names, as the route declares it. */
+function actorOf(access: { actor: string | ((context: RequestContext) => unknown) }, context: RequestContext): unknown {
+  if (typeof access.actor === 'function') return access.actor(context);
+  return access.actor === 'rest' ? context.rest : context.body[access.actor];
+}
+
+/** Why a request may not run: its session is missing or names someone else. */
+function refusal(route: Route, context: RequestContext): { status: number; text: string } | undefined {
+  const access = route.spec?.access ?? 'open';
+  if (access === 'open') return undefined;
+  if (context.user === undefined) return { status: 401, text: SIGNED_OUT };
+  if (access === 'signedIn') return undefined;
+  const actor = actorOf(access, context);
+  return actor !== undefined && actor !== null && String(actor) === context.user ? undefined : { status: 403, text: NOT_YOURS };
+}
+
+function addRoute(app: FastifyInstance, route: Route, sessions: Sessions) {
+  const spec = route.spec;
+  const isGet = route.method === 'GET';
   app.route({
     method: route.method === 'ANY' ? ['GET', 'POST', 'PUT', 'DELETE'] : route.method,
     url: route.prefix ? `${route.path}*` : route.path,
+    schema: {
+      ...(spec?.query || (isGet && spec?.body) ? { querystring: spec.query ?? spec.body } : {}),
+      // A multipart body is read by the handler below; its text fields are checked there.
+      ...(spec?.body && !isGet ? { body: spec.body } : {}),
+    },
+    // Multipart requests have no parsed body for the schema to see until their parts are read.
+    preValidation: (request, _reply, done) => {
+      if (request.isMultipart()) request.body = {};
+      done();
+    },
     handler: async (request, reply) => {
       const query = request.query as Record<string, string>;
       let body = (request.body ?? {}) as Record<string, unknown>;
@@ -130,11 +178,13 @@ function addRoute(app: FastifyInstance, route: Route) {
       if (request.isMultipart()) {
         const read = await readMultipart(request);
         if (!read) return reply.type(JSON_TYPE).send(JSON.stringify(fail('文件类型不支持')));
+        if (spec?.body && !request.validateInput(read.body, spec.body)) return sendStatus(reply, 400, true, BAD_INPUT);
         const incoming = read.files.reduce((sum, file) => sum + file.data.length, 0);
         if (keptBytes() + incoming > MAX_KEPT_BYTES) return sendStatus(reply, 413, true);
         ({ body, files } = read);
       }
-      const result = await route.handler({
+      const session = sessionFromHeader(request.headers[SESSION_HEADER]);
+      const context: RequestContext = {
         method: request.method,
         path: pathOf(request.url),
         rest: route.prefix ? String((request.params as Record<string, string>)['*'] ?? '') : '',
@@ -142,7 +192,12 @@ function addRoute(app: FastifyInstance, route: Route) {
         body: request.method === 'GET' ? query : body,
         files,
         request: request.raw,
-      });
+        user: sessions.userOf(session),
+        session,
+      };
+      const refused = refusal(route, context);
+      if (refused) return sendStatus(reply, refused.status, true, refused.text);
+      const result = await route.handler(context);
       if (result instanceof RawReply)
         return reply.code(result.status).type(result.contentType).send(result.body);
       return reply.type(JSON_TYPE).send(JSON.stringify(result ?? null));
@@ -155,7 +210,7 @@ const ownOrigin = (allowed: () => string) => ({
   origin: (origin: string | undefined, done: (error: Error | null, allow: boolean) => void) =>
     done(null, origin === allowed()),
   methods: ['GET', 'POST', 'PUT', 'DELETE'],
-  allowedHeaders: ['content-type'],
+  allowedHeaders: ['content-type', SESSION_HEADER],
 });
 
 function newApp(json: boolean): FastifyInstance {
@@ -164,6 +219,8 @@ function newApp(json: boolean): FastifyInstance {
     forceCloseConnections: true,
     bodyLimit: MAX_JSON_BYTES,
     routerOptions: { querystringParser: queryOf },
+    // A value of the wrong type is refused, never turned into another: null is not "", nor [1] 1.
+    ajv: { customOptions: { coerceTypes: false } },
     frameworkErrors: (error, _request, reply) =>
       void sendStatus(reply as FastifyReply, (error as { statusCode?: number }).statusCode ?? 400, json),
   });
@@ -175,6 +232,7 @@ function newApp(json: boolean): FastifyInstance {
 /** The API: the route modules' operations and the WebSocket paths. */
 async function apiApp(
   router: Router,
+  sessions: Sessions,
   allowedOrigin: () => string,
   arrived: (method: string, path: string) => void,
 ): Promise<FastifyInstance> {
@@ -200,7 +258,13 @@ async function apiApp(
   await app.register(fastifyMultipart, {
     limits: { fileSize: MAX_FILE_BYTES, files: MAX_FILES, fields: 100, fieldSize: MAX_JSON_BYTES },
   });
-  await app.register(fastifyWebsocket, { options: { maxPayload: MAX_SOCKET_MESSAGE_BYTES } });
+  await app.register(fastifyWebsocket, {
+    options: {
+      maxPayload: MAX_SOCKET_MESSAGE_BYTES,
+      // The session rides as a second subprotocol; the one agreed on is the channel's own.
+      handleProtocols: (protocols) => (protocols.has(SOCKET_PROTOCOL) ? SOCKET_PROTOCOL : false),
+    },
+  });
   // An upgrade refused with a 4xx keeps its socket, which the HTTP server holds half open after
   // the peer's end and never counts among the connections it closes: end and close them here.
   const upgrades = new Set<Duplex>();
@@ -219,10 +283,11 @@ async function apiApp(
         path: pathOf(request.url),
         rest: String((request.params as Record<string, string>)['*'] ?? ''),
         query: request.query as Record<string, string>,
+        user: sessions.userOf(sessionFromProtocols(request.headers['sec-websocket-protocol'])),
       });
     });
   }
-  for (const route of router.routes) addRoute(app, route);
+  for (const route of router.routes) addRoute(app, route, sessions);
   return app;
 }
 
@@ -310,9 +375,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const state = new ServerState(staticBase, options.clientVersion ?? '1.0.0');
     state.onReset(() => uploads.clear());
     const channel = new Channel(state, options.testing === true);
-    const context = { router, state, channel };
+    const sessions = new Sessions(options.sessionIdleMs);
+    state.onReset(() => sessions.clear());
+    const context = { router, state, channel, sessions };
     for (const register of routeModules) register(context);
-    router.socket('/ws/', (socket, request) => channel.accept(request.rest, socket));
+    router.socket('/ws/', (socket, request) => {
+      if (request.user === undefined || request.user !== request.rest) return socket.close(SOCKET_SIGNED_OUT, 'signed out');
+      channel.accept(request.rest, socket);
+    });
     if (!options.testing)
       router.routes.splice(
         0,
@@ -323,7 +393,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const arrived = options.testing
       ? (method: string, path: string) => void state.requests.push({ method, path })
       : () => {};
-    const api = await apiApp(router, () => staticBase, arrived);
+    const api = await apiApp(router, sessions, () => staticBase, arrived);
     try {
       apiBase = await listen(api, host, options.apiPort ?? 8081);
     } catch (error) {
@@ -335,6 +405,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       staticBase,
       state,
       channel,
+      sessions,
       async close() {
         channel.close();
         await Promise.all([api.close(), statics.close()]);

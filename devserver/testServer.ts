@@ -1,6 +1,8 @@
 // For the local server's own tests: one server per test file on free ports, reset before each test.
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startServer, type RunningServer } from './server';
+import { DEMO_PASSWORD } from './seed';
+import { SOCKET_PROTOCOL } from './sessions';
 
 export function useTestServer() {
   let server: RunningServer | undefined;
@@ -16,17 +18,31 @@ export function useTestServer() {
   };
   return {
     server: running,
-    /** Posts a JSON record and answers the parsed body. */
-    async post<T = { code: number; data: unknown; message?: string }>(path: string, body: unknown): Promise<T> {
+    /** Posts a JSON record, with a session where one is named, and answers the parsed body. */
+    async post<T = { code: number; data: unknown; message?: string }>(path: string, body: unknown, session?: string): Promise<T> {
       const response = await fetch(running().apiBase + path, {
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
+        headers: { 'content-type': 'application/json', ...(session ? { authorization: `Bearer ${session}` } : {}) },
         body: JSON.stringify(body),
       });
       return (await response.json()) as T;
     },
+    /** Signs a demo user in (1 is 13800000001) and answers the session it was issued. */
+    async signIn(user: number): Promise<string> {
+      const response = await fetch(running().apiBase + '/web/login', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ phonenumber: `1380000000${user}`, password: DEMO_PASSWORD, type: 1 }),
+      });
+      const { session } = (await response.json()) as { session?: string };
+      if (!session) throw new Error(`user ${user} could not sign in`);
+      return session;
+    },
   };
 }
+
+/** The subprotocols a phone opens its sockets with: the channel's own, then its session. */
+export const socketProtocols = (session: string) => [SOCKET_PROTOCOL, `session.${session}`];
 
 const SAMPLE_CONTENT: Record<string, number[]> = {
   png: [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d],

@@ -1,6 +1,7 @@
 // Sign-in, registration and the update check.
 import { fail, ok } from '../http';
 import { publicUser, type ServerState } from '../state';
+import type { SeedUser } from '../seed';
 import type { RouteModule } from './types';
 
 /** What /version/update tells of the latest version besides its number; tests may change it. */
@@ -20,8 +21,10 @@ export function versionNotes(state: ServerState): VersionNotes {
   return current;
 }
 
-export const accountRoutes: RouteModule = ({ router, state }) => {
+export const accountRoutes: RouteModule = ({ router, state, sessions }) => {
   state.onReset(() => notes.delete(state));
+  // The session goes beside the user record, so a client that knows nothing of it reads the same answer.
+  const signedIn = (user: SeedUser) => ({ ...ok(publicUser(user)), session: sessions.issue(user.userId) });
 
   router.post('/version/update', () => {
     const { describe, download } = versionNotes(state);
@@ -31,7 +34,7 @@ export const accountRoutes: RouteModule = ({ router, state }) => {
   router.post('/web/login', ({ body }) => {
     const user = state.users.find((u) => u.phonenumber === String(body.phonenumber ?? ''));
     if (!user || user.password !== String(body.password ?? '')) return fail('账号或密码不正确');
-    return ok(publicUser(user));
+    return signedIn(user);
   });
 
   router.post('/web/register', ({ body }) => {
@@ -47,6 +50,6 @@ export const accountRoutes: RouteModule = ({ router, state }) => {
       userVolunteer: String(body.userVolunteer ?? '志愿者'),
       identity: 0,
     });
-    return ok(publicUser(user));
+    return signedIn(user);
   });
 };
