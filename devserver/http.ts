@@ -48,6 +48,11 @@ export type SocketHandler = (socket: WebSocket, request: SocketRequest) => void;
  */
 export type Access = 'open' | 'signedIn' | { actor: string | ((context: RequestContext) => unknown) };
 
+/** Access for the signed-in user when the rule holds (a role in the record the request names). */
+export const when = (rule: (context: RequestContext & { user: string }) => boolean): Access => ({
+  actor: (context) => (context.user !== undefined && rule(context as RequestContext & { user: string }) ? context.user : undefined),
+});
+
 /** What a route declares besides its handler. */
 export interface RouteSpec {
   access: Access;

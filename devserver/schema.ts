@@ -28,6 +28,9 @@ export const oneOf = (...values: (string | number)[]): Schema => ({
   enum: [...new Set(values.flatMap((value) => [String(value), ...(/^-?[0-9]+$/.test(String(value)) ? [Number(value)] : [])]))],
 });
 
+/** A value that may also be sent as empty text, as pages do for a choice not made. */
+export const orEmpty = (schema: Schema): Schema => ({ anyOf: [schema, { type: 'string', maxLength: 0 }] });
+
 /** A list of items, at most `max` long. */
 export const list = (items: Schema, max = 100): Schema => ({ type: 'array', items, maxItems: max });
 

@@ -10,14 +10,50 @@ export function useTestServer() {
     server = await startServer({ apiPort: 0, staticPort: 0, distDir: 'dist', testing: true });
   });
   afterAll(() => server?.close());
-  beforeEach(() => server?.state.reset());
+  const signedIn = new Map<number, Promise<string>>();
+  beforeEach(() => {
+    server?.state.reset();
+    signedIn.clear();
+  });
 
   const running = () => {
     if (!server) throw new Error('the test server is not running yet');
     return server;
   };
+  async function signIn(user: number): Promise<string> {
+    const response = await fetch(running().apiBase + '/web/login', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phonenumber: `1380000000${user}`, password: DEMO_PASSWORD, type: 1 }),
+    });
+    const { session } = (await response.json()) as { session?: string };
+    if (!session) throw new Error(`user ${user} could not sign in`);
+    return session;
+  }
+  /** The demo user's session in this test, signed in at its first use. */
+  const sessionOf = (user: number) => {
+    if (!signedIn.has(user)) signedIn.set(user, signIn(user));
+    return signedIn.get(user)!;
+  };
+  /** Sends a request as the demo user: a JSON record, or a form for a multipart body. */
+  async function send<T>(user: number | undefined, method: string, path: string, body?: unknown): Promise<T> {
+    const headers: Record<string, string> = user === undefined ? {} : { authorization: `Bearer ${await sessionOf(user)}` };
+    const form = body instanceof FormData;
+    if (!form && body !== undefined) headers['content-type'] = 'application/json';
+    const response = await fetch(running().apiBase + path, {
+      method,
+      headers,
+      body: form ? body : body === undefined ? undefined : JSON.stringify(body),
+    });
+    return (await response.json()) as T;
+  }
   return {
     server: running,
+    sessionOf,
+    /** Posts as the demo user (1 is 13800000001) and answers the parsed body. */
+    as: <T = { code: number; data: unknown; message?: string }>(user: number, path: string, body: unknown) =>
+      send<T>(user, 'POST', path, body),
+    send,
     /** Posts a JSON record, with a session where one is named, and answers the parsed body. */
     async post<T = { code: number; data: unknown; message?: string }>(path: string, body: unknown, session?: string): Promise<T> {
       const response = await fetch(running().apiBase + path, {
@@ -28,16 +64,7 @@ export function useTestServer() {
       return (await response.json()) as T;
     },
     /** Signs a demo user in (1 is 13800000001) and answers the session it was issued. */
-    async signIn(user: number): Promise<string> {
-      const response = await fetch(running().apiBase + '/web/login', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ phonenumber: `1380000000${user}`, password: DEMO_PASSWORD, type: 1 }),
-      });
-      const { session } = (await response.json()) as { session?: string };
-      if (!session) throw new Error(`user ${user} could not sign in`);
-      return session;
-    },
+    signIn,
   };
 }
 
