@@ -24,7 +24,7 @@ export function useTestServer() {
     const response = await fetch(running().apiBase + '/web/login', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ phonenumber: `1380000000${user}`, password: DEMO_PASSWORD, type: 1 }),
+      body: JSON.stringify({ phonenumber: running().state.user(user)?.phonenumber, password: running().state.user(user)?.password ?? DEMO_PASSWORD, type: 1 }),
     });
     const { session } = (await response.json()) as { session?: string };
     if (!session) throw new Error(`user ${user} could not sign in`);
@@ -63,7 +63,7 @@ export function useTestServer() {
       });
       return (await response.json()) as T;
     },
-    /** Signs a demo user in (1 is 13800000001) and answers the session it was issued. */
+    /** Signs a user of the demo data in by id and answers the session it was issued. */
     signIn,
   };
 }
