@@ -41,6 +41,13 @@ describe('organisation operations', () => {
     expect(await orgsOf(4)).toEqual([[100, 1]]);
   });
 
+  it('checks the text fields of a multipart body against the route', async () => {
+    const form = new FormData();
+    for (const [key, value] of Object.entries({ name: '新队', address: '四川省', userId: '4', county: 'x'.repeat(10) })) form.append(key, value);
+    form.append('file', sampleFile('logo.png', 'image/png'), 'logo.png');
+    expect(await send(4, 'POST', '/org/add', form)).toMatchObject({ code: 20001, message: '请求参数有误' });
+  });
+
   it('the administrator operation flips between administrator and member', async () => {
     await as(1, '/org/addAdmin', { orgId: 1, userId: 3 });
     expect(await orgsOf(3)).toEqual([[1, 2]]);
