@@ -1,4 +1,5 @@
 // For the local server's own tests: one server per test file on free ports, reset before each test.
+import { request } from 'node:http';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startServer, type RunningServer } from './server';
 import { DEMO_PASSWORD } from './seed';
@@ -56,16 +57,44 @@ export function useTestServer() {
     send,
     /** Posts a JSON record, with a session where one is named, and answers the parsed body. */
     async post<T = { code: number; data: unknown; message?: string }>(path: string, body: unknown, session?: string): Promise<T> {
-      const response = await fetch(running().apiBase + path, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', ...(session ? { authorization: `Bearer ${session}` } : {}) },
-        body: JSON.stringify(body),
-      });
-      return (await response.json()) as T;
+      return (await postJson(running().apiBase + path, body, session)).body as T;
     },
     /** Signs a user of the demo data in by id and answers the session it was issued. */
     signIn,
   };
+}
+
+/**
+ * A JSON POST from outside any page: through Node's own HTTP client, since a test's page
+ * environment replaces `fetch` with one that applies a page's cross-origin rules.
+ */
+export function postJson(address: string, body: unknown, session?: string): Promise<{ status: number; body: unknown }> {
+  return new Promise((done, fail) => {
+    const sent = request(
+      address,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...(session ? { authorization: `Bearer ${session}` } : {}) },
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          let parsed: unknown = text;
+          try {
+            parsed = JSON.parse(text);
+          } catch {
+            // Not JSON: the text is the body.
+          }
+          done({ status: response.statusCode ?? 0, body: parsed });
+        });
+        response.on('error', fail);
+      },
+    );
+    sent.on('error', fail);
+    sent.end(JSON.stringify(body));
+  });
 }
 
 /** The subprotocols a phone opens its sockets with: the channel's own, then its session. */
