@@ -3,7 +3,7 @@
 // answers one request at a time, by bringing an AED or by going to the scene.
 import { fail, ok } from '../http';
 import { DEMO_POSITION, nearDemo } from '../seed';
-import { keepUpload } from '../uploads';
+import { keepUpload, releaseUpload } from '../uploads';
 import type { RouteModule } from './types';
 
 interface Gps {
@@ -264,6 +264,7 @@ export const assistanceRoutes: RouteModule = ({ router, state, channel }) => {
       key,
       list.filter((p) => p !== String(body.picture)),
     );
+    releaseUpload(state.staticBase, body.picture);
     return ok();
   });
 

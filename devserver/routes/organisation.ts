@@ -2,7 +2,7 @@
 // departments, nicknames, administrators and removal.
 import { fail, ok } from '../http';
 import type { ServerState } from '../state';
-import { keepUpload } from '../uploads';
+import { keepUpload, releaseUpload } from '../uploads';
 import type { RouteModule } from './types';
 
 export interface Organisation {
@@ -176,6 +176,7 @@ export const organisationRoutes: RouteModule = ({ router, state }) => {
     const found = openOrg(body.orgId);
     const file = files.find((f) => f.field === 'bgImg');
     if (!found || !file) return fail('修改失败');
+    if (found.bgImg !== found.img) releaseUpload(state.staticBase, found.bgImg);
     found.bgImg = keepUpload(state.staticBase, file);
     // An empty introduction beside a new picture keeps the old one.
     if (text(body.recommend) !== '') found.recommend = text(body.recommend);
