@@ -43,7 +43,7 @@ function relay(state: ServerState, channel: Channel, frame: Frame, from: string,
   const sender = state.user(from);
   if (!sender) return;
   // Who sent it, by name and picture, and when, are the server's to say, whatever the frame claims.
-  const stamped = { ...frame, fromid: sender.userId, fromname: sender.login_name, msgtime: now() };
+  const stamped = { ...frame, fromid: sender.userId, fromname: sender.login_name, fromavatar: sender.avatar, msgtime: now() };
   const target = String(frame.targetid ?? '');
   switch (String(frame.targettype)) {
     case '1':
@@ -52,7 +52,7 @@ function relay(state: ServerState, channel: Channel, frame: Frame, from: string,
     case '2': {
       const group = state.group(target);
       if (!group?.members.some((member) => String(member) === from)) return;
-      const delivered = { ...stamped, targetname: group.name, fromavatar: sender.avatar, msgextras: sender.avatar, img: sender.avatar };
+      const delivered = { ...stamped, targetname: group.name, msgextras: sender.avatar, img: sender.avatar };
       for (const member of group.members) if (String(member) !== from) channel.push(member, delivered);
       return;
     }
@@ -63,7 +63,7 @@ function relay(state: ServerState, channel: Channel, frame: Frame, from: string,
     case '207': {
       const people = missionPeople(state).get(target);
       if (!people?.has(from)) return;
-      for (const person of people) if (person !== from) channel.push(person, { ...stamped, fromavatar: sender.avatar });
+      for (const person of people) if (person !== from) channel.push(person, stamped);
       return;
     }
   }

@@ -53,6 +53,8 @@ export interface ServerOptions {
    * the deployment names none of its own).
    */
   geocoder?: boolean;
+  /** How long a request may take to arrive whole (tests shorten it). */
+  requestTimeoutMs?: number;
 }
 
 export interface RunningServer {
@@ -239,14 +241,14 @@ const ownOrigin = (allowed: () => string[]) => ({
   allowedHeaders: ['content-type', SESSION_HEADER],
 });
 
-function newApp(json: boolean): FastifyInstance {
+function newApp(json: boolean, requestTimeout = REQUEST_TIMEOUT_MS): FastifyInstance {
   const app = Fastify({
     logger: { level: process.env.DEVSERVER_LOG ?? 'warn' },
     forceCloseConnections: true,
     bodyLimit: MAX_JSON_BYTES,
-    requestTimeout: REQUEST_TIMEOUT_MS,
+    requestTimeout,
     // Timed-out requests are looked for every second, not every 30 seconds as by default.
-    http: { connectionsCheckingInterval: 1000, headersTimeout: REQUEST_TIMEOUT_MS },
+    http: { connectionsCheckingInterval: 1000, headersTimeout: requestTimeout },
     routerOptions: { querystringParser: queryOf },
     // A value of the wrong type is refused, never turned into another: null is not "", nor [1] 1.
     ajv: { customOptions: { coerceTypes: false } },
@@ -268,8 +270,9 @@ async function apiApp(
   state: ServerState,
   allowedOrigins: () => string[],
   arrived: (method: string, path: string) => void,
+  requestTimeout?: number,
 ): Promise<FastifyInstance> {
-  const app = newApp(true);
+  const app = newApp(true, requestTimeout);
   // Tests count what reached the server (a double tap must send once); preflights are not requests.
   app.addHook('onRequest', (request, _reply, done) => {
     if (request.method !== 'OPTIONS') arrived(request.method, pathOf(request.url));
@@ -291,6 +294,12 @@ async function apiApp(
     limits: { fileSize: MAX_FILE_BYTES, files: MAX_FILES, fields: 100, fieldSize: MAX_JSON_BYTES },
   });
   await app.register(fastifyWebsocket, {
+    // A frame the socket layer refuses (over its bound, broken framing) is the peer's fault: one
+    // line, and only that socket ends.
+    errorHandler: (error, socket, request) => {
+      request.log.warn({ url: pathOf(request.url) }, `socket ended: ${error.message}`);
+      socket.terminate();
+    },
     options: {
       maxPayload: MAX_SOCKET_MESSAGE_BYTES,
       // The session rides as a second subprotocol; the one agreed on is the channel's own.
@@ -431,7 +440,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const arrived = options.testing
       ? (method: string, path: string) => void state.requests.push({ method, path })
       : () => {};
-    const api = await apiApp(router, sessions, state, () => sameHostForms(staticBase), arrived);
+    const api = await apiApp(router, sessions, state, () => sameHostForms(staticBase), arrived, options.requestTimeoutMs);
     try {
       apiBase = await listen(api, host, options.apiPort ?? 8081);
     } catch (error) {
