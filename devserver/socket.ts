@@ -16,11 +16,13 @@ export const MAX_BUFFERED_BYTES = 512 * 1024;
 /** A socket that answers no ping within this time is gone (a phone out of coverage, a closed lid). */
 export const HEARTBEAT_MS = 5000;
 /**
- * Frames a socket may send: a burst (a call's address candidates come a dozen at once), then a
- * steady rate well above anyone's typing. Frames above it are dropped, not queued.
+ * Frames a socket may send: a burst (a six-person call's offers and address candidates come
+ * dozens at once), then a steady rate well above anyone's typing. Frames above it are dropped,
+ * and the socket is not read for a while, so that a flood costs the server no more than its rate.
  */
-export const FRAME_BURST = 50;
-export const FRAMES_PER_SECOND = 20;
+export const FRAME_BURST = 100;
+export const FRAMES_PER_SECOND = 50;
+export const OVER_RATE_PAUSE_MS = 1000;
 
 /** Close code of a socket that would not read what it was sent. */
 export const TOO_SLOW = 4408;
@@ -176,6 +178,8 @@ export function watchSocket(ws: WebSocket, options: WatchOptions): Watched {
     return true;
   };
 
+  /** Whether reading is held back for a socket over its rate. */
+  let held = false;
   let alive = true;
   const heartbeat = setInterval(
     guarded('heartbeat', () => {
@@ -205,7 +209,18 @@ export function watchSocket(ws: WebSocket, options: WatchOptions): Watched {
     'message',
     guarded('frame', (data: unknown, isBinary: boolean) => {
       alive = true;
-      if (!withinRate()) return void counts.overRate++;
+      if (!withinRate()) {
+        counts.overRate++;
+        if (!held) {
+          held = true;
+          ws.pause();
+          setTimeout(() => {
+            held = false;
+            ws.resume();
+          }, OVER_RATE_PAUSE_MS).unref();
+        }
+        return;
+      }
       const frame = isBinary ? undefined : parseFrame(data, shape);
       if (!frame) return void counts.malformed++;
       options.onFrame(frame);
