@@ -75,7 +75,7 @@ const MAX_FILES = 10;
  * A request must have arrived whole within this time: a phone's 10 MB picture on a slow line
  * takes a few seconds, a request held open on purpose is cut off here.
  */
-export const REQUEST_TIMEOUT_MS = 30_000;
+const REQUEST_TIMEOUT_MS = 30_000;
 const JSON_TYPE = 'application/json; charset=utf-8';
 /** What a request whose fields do not fit its route's schema is told. */
 const BAD_INPUT = '请求参数有误';
@@ -220,7 +220,7 @@ function addRoute(app: FastifyInstance, route: Route, sessions: Sessions) {
 const LOOPBACK = /^(127\.0\.0\.1|localhost)$/;
 
 /** An address in each form it is reached by: on loopback both as 127.0.0.1 and as localhost. */
-export function sameHostForms(base: string): string[] {
+function sameHostForms(base: string): string[] {
   if (!base) return [];
   const url = new URL(base);
   if (!LOOPBACK.test(url.hostname)) return [url.origin];
