@@ -26,8 +26,11 @@ import {
 import { ServerState } from './state';
 import { Channel } from './channel';
 import { routeModules } from './routes';
-import { FILE_TYPES, MAX_FILE_BYTES, MAX_KEPT_BYTES, checkedType, keptBytes, uploads } from './uploads';
+import { FILE_TYPES, MAX_FILE_BYTES, checkedType, mayKeep, uploads } from './uploads';
 import { hostPage } from './hostPage';
+import { MAX_SOCKET_MESSAGE_BYTES } from './socket';
+import { signInLimits } from './signInLimits';
+import { geocoderPath } from './routes/geocoder';
 
 export interface ServerOptions {
   host?: string;
@@ -45,6 +48,13 @@ export interface ServerOptions {
   connectTo?: string[];
   /** How long a session may lie unused (tests shorten it). */
   sessionIdleMs?: number;
+  /**
+   * Names this server's own address lookup of the demo places in the host page (`npm start`, when
+   * the deployment names none of its own).
+   */
+  geocoder?: boolean;
+  /** How long a request may take to arrive whole (tests shorten it). */
+  requestTimeoutMs?: number;
 }
 
 export interface RunningServer {
@@ -61,8 +71,11 @@ const publicDir = join(here, 'public');
 const TEST_ONLY = /^\/__/;
 const MAX_JSON_BYTES = 1024 * 1024;
 const MAX_FILES = 10;
-/** A chat frame or a call's session description; nothing near this size. */
-const MAX_SOCKET_MESSAGE_BYTES = 64 * 1024;
+/**
+ * A request must have arrived whole within this time: a phone's 10 MB picture on a slow line
+ * takes a few seconds, a request held open on purpose is cut off here.
+ */
+const REQUEST_TIMEOUT_MS = 30_000;
 const JSON_TYPE = 'application/json; charset=utf-8';
 /** What a request whose fields do not fit its route's schema is told. */
 const BAD_INPUT = '请求参数有误';
@@ -97,7 +110,7 @@ function answerError(app: FastifyInstance, json: boolean) {
 }
 
 /** A JSON body: empty is an empty record, as is any value but a record; anything else is malformed. */
-function parseJson(text: string, strict: boolean): Record<string, unknown> {
+function parseJson(text: string): Record<string, unknown> {
   if (text.trim() === '') return {};
   try {
     const parsed: unknown = JSON.parse(text);
@@ -105,8 +118,7 @@ function parseJson(text: string, strict: boolean): Record<string, unknown> {
       ? (parsed as Record<string, unknown>)
       : {};
   } catch {
-    if (strict) throw new RequestError(400);
-    return {};
+    throw new RequestError(400);
   }
 }
 
@@ -179,8 +191,6 @@ function addRoute(app: FastifyInstance, route: Route, sessions: Sessions) {
         const read = await readMultipart(request);
         if (!read) return reply.type(JSON_TYPE).send(JSON.stringify(fail('文件类型不支持')));
         if (spec?.body && !request.validateInput(read.body, spec.body)) return sendStatus(reply, 400, true, BAD_INPUT);
-        const incoming = read.files.reduce((sum, file) => sum + file.data.length, 0);
-        if (keptBytes() + incoming > MAX_KEPT_BYTES) return sendStatus(reply, 413, true);
         ({ body, files } = read);
       }
       const session = sessionFromHeader(request.headers[SESSION_HEADER]);
@@ -197,6 +207,8 @@ function addRoute(app: FastifyInstance, route: Route, sessions: Sessions) {
       };
       const refused = refusal(route, context);
       if (refused) return sendStatus(reply, refused.status, true, refused.text);
+      // The files count against the user who sends them, once it is known who that is.
+      if (files.length > 0 && !mayKeep(context.user ?? '', files)) return sendStatus(reply, 413, true);
       const result = await route.handler(context);
       if (result instanceof RawReply)
         return reply.code(result.status).type(result.contentType).send(result.body);
@@ -205,19 +217,38 @@ function addRoute(app: FastifyInstance, route: Route, sessions: Sessions) {
   });
 }
 
-/** CORS grants go to the app's own origin (the static base) only. */
-const ownOrigin = (allowed: () => string) => ({
+const LOOPBACK = /^(127\.0\.0\.1|localhost)$/;
+
+/** An address in each form it is reached by: on loopback both as 127.0.0.1 and as localhost. */
+function sameHostForms(base: string): string[] {
+  if (!base) return [];
+  const url = new URL(base);
+  if (!LOOPBACK.test(url.hostname)) return [url.origin];
+  return ['127.0.0.1', 'localhost'].map((host) => Object.assign(new URL(base), { hostname: host }).origin);
+}
+
+/** The form of an address that matches the host a request was sent to, where the server answers to more than one. */
+function asAskedFor(base: string, hostHeader: string | undefined): string {
+  const asked = /^([^:]+)/.exec(hostHeader ?? '')?.[1];
+  return sameHostForms(base).find((form) => new URL(form).hostname === asked) ?? base;
+}
+
+/** CORS grants go to the app's own origin (the static base, in each of its forms) only. */
+const ownOrigin = (allowed: () => string[]) => ({
   origin: (origin: string | undefined, done: (error: Error | null, allow: boolean) => void) =>
-    done(null, origin === allowed()),
+    done(null, origin !== undefined && allowed().includes(origin)),
   methods: ['GET', 'POST', 'PUT', 'DELETE'],
   allowedHeaders: ['content-type', SESSION_HEADER],
 });
 
-function newApp(json: boolean): FastifyInstance {
+function newApp(json: boolean, requestTimeout = REQUEST_TIMEOUT_MS): FastifyInstance {
   const app = Fastify({
     logger: { level: process.env.DEVSERVER_LOG ?? 'warn' },
     forceCloseConnections: true,
     bodyLimit: MAX_JSON_BYTES,
+    requestTimeout,
+    // Timed-out requests are looked for every second, not every 30 seconds as by default.
+    http: { connectionsCheckingInterval: 1000, headersTimeout: requestTimeout },
     routerOptions: { querystringParser: queryOf },
     // A value of the wrong type is refused, never turned into another: null is not "", nor [1] 1.
     ajv: { customOptions: { coerceTypes: false } },
@@ -226,6 +257,9 @@ function newApp(json: boolean): FastifyInstance {
   });
   app.setErrorHandler(answerError(app, json));
   app.setNotFoundHandler((_request, reply) => sendStatus(reply, 404, json));
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
   return app;
 }
 
@@ -233,10 +267,12 @@ function newApp(json: boolean): FastifyInstance {
 async function apiApp(
   router: Router,
   sessions: Sessions,
-  allowedOrigin: () => string,
+  state: ServerState,
+  allowedOrigins: () => string[],
   arrived: (method: string, path: string) => void,
+  requestTimeout?: number,
 ): Promise<FastifyInstance> {
-  const app = newApp(true);
+  const app = newApp(true, requestTimeout);
   // Tests count what reached the server (a double tap must send once); preflights are not requests.
   app.addHook('onRequest', (request, _reply, done) => {
     if (request.method !== 'OPTIONS') arrived(request.method, pathOf(request.url));
@@ -245,20 +281,25 @@ async function apiApp(
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, text, done) => {
     try {
-      done(null, parseJson(String(text), true));
+      done(null, parseJson(String(text)));
     } catch (error) {
       done(error as Error, undefined);
     }
   });
-  // Other bodies are read as JSON where they are JSON, as the phone's request facility sends them.
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, text, done) =>
-    done(null, parseJson(String(text), false)),
-  );
-  await app.register(fastifyCors, ownOrigin(allowedOrigin));
+  // No other body type is read (415): a page of another site can send a plain-text or form body
+  // without asking, but never a JSON one, so no write starts from a page the user merely visits.
+  await app.register(fastifyCors, ownOrigin(allowedOrigins));
+  await signInLimits(app, state);
   await app.register(fastifyMultipart, {
     limits: { fileSize: MAX_FILE_BYTES, files: MAX_FILES, fields: 100, fieldSize: MAX_JSON_BYTES },
   });
   await app.register(fastifyWebsocket, {
+    // A frame the socket layer refuses (over its bound, broken framing) is the peer's fault: one
+    // line, and only that socket ends.
+    errorHandler: (error, socket, request) => {
+      request.log.warn({ url: pathOf(request.url) }, `socket ended: ${error.message}`);
+      socket.terminate();
+    },
     options: {
       maxPayload: MAX_SOCKET_MESSAGE_BYTES,
       // The session rides as a second subprotocol; the one agreed on is the channel's own.
@@ -277,8 +318,14 @@ async function apiApp(
     for (const socket of upgrades) socket.destroy();
     done();
   });
+  // A browser names the page that opens a socket: only the app's own may. A client that names
+  // none is no page (a phone's own code, a test) and still needs the session of the user.
+  const ownPage = async (request: FastifyRequest, reply: FastifyReply) => {
+    const origin = request.headers.origin;
+    if (origin !== undefined && !allowedOrigins().includes(origin)) return sendStatus(reply, 403, true);
+  };
   for (const { path, handler } of router.sockets) {
-    app.get(path.endsWith('/') ? `${path}*` : path, { websocket: true }, (socket, request) => {
+    app.get(path.endsWith('/') ? `${path}*` : path, { websocket: true, preValidation: ownPage }, (socket, request) => {
       handler(socket, {
         path: pathOf(request.url),
         rest: String((request.params as Record<string, string>)['*'] ?? ''),
@@ -294,14 +341,11 @@ async function apiApp(
 /** Static files: the built client, the demo pictures and documents, and the uploads. */
 async function staticApp(
   distDir: string,
-  page: () => Promise<{ html: string; policy: string } | undefined>,
-  allowedOrigin: () => string,
+  page: (host: string | undefined) => Promise<{ html: string; policy: string } | undefined>,
+  allowedOrigins: () => string[],
 ): Promise<FastifyInstance> {
   const app = newApp(false);
-  await app.register(fastifyCors, ownOrigin(allowedOrigin));
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
-  });
+  await app.register(fastifyCors, ownOrigin(allowedOrigins));
   await app.register(fastifyCompress, {
     encodings: ['br', 'gzip'],
     threshold: 1024,
@@ -323,8 +367,8 @@ async function staticApp(
         reply.header('content-disposition', 'attachment');
     },
   });
-  const servePage = async (_request: FastifyRequest, reply: FastifyReply) => {
-    const built = await page();
+  const servePage = async (request: FastifyRequest, reply: FastifyReply) => {
+    const built = await page(request.headers.host);
     if (!built)
       return reply
         .code(503)
@@ -365,11 +409,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const router = new Router();
   // The state needs the static base for the addresses it hands out; it is known once the static
   // port listens, so the state and the routes are made after that.
-  const statics = await staticApp(
-    distDir,
-    () => hostPage(distDir, apiBase, staticBase, options.connectTo ?? []),
-    () => staticBase,
-  );
+  // The page names the server on the host it was asked for (localhost or 127.0.0.1), so that its
+  // requests go to an origin that grants it; the addresses the state hands out keep one form.
+  const page = (host: string | undefined) => {
+    const [api, statics] = [asAskedFor(apiBase, host), asAskedFor(staticBase, host)];
+    const settings: Record<string, string> = options.geocoder ? { geocoder: api + geocoderPath } : {};
+    return hostPage(distDir, api, statics, options.connectTo ?? [], { settings, sameServer: [apiBase, staticBase] });
+  };
+  const statics = await staticApp(distDir, page, () => sameHostForms(staticBase));
   try {
     staticBase = await listen(statics, host, options.staticPort ?? 8080);
     const state = new ServerState(staticBase, options.clientVersion ?? '1.0.0');
@@ -393,7 +440,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const arrived = options.testing
       ? (method: string, path: string) => void state.requests.push({ method, path })
       : () => {};
-    const api = await apiApp(router, sessions, () => staticBase, arrived);
+    const api = await apiApp(router, sessions, state, () => sameHostForms(staticBase), arrived, options.requestTimeoutMs);
     try {
       apiBase = await listen(api, host, options.apiPort ?? 8081);
     } catch (error) {

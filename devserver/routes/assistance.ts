@@ -4,7 +4,7 @@
 import { fail, ok, when, type RouteSpec } from '../http';
 import { id, number, orEmpty, record, text } from '../schema';
 import { DEMO_POSITION, nearDemo } from '../seed';
-import { keepUpload } from '../uploads';
+import { keepUpload, releaseUpload } from '../uploads';
 import type { RouteModule } from './types';
 
 interface Gps {
@@ -277,6 +277,7 @@ export const assistanceRoutes: RouteModule = ({ router, state, channel }) => {
       key,
       list.filter((p) => p !== String(body.picture)),
     );
+    releaseUpload(state.staticBase, body.picture);
     return ok();
   });
 

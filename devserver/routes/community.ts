@@ -1,7 +1,7 @@
 // Topics with pictures, comments, replies, likes and follows; reports; hot-spot articles.
 import { fail, ok } from '../http';
 import type { ServerState } from '../state';
-import { keepUpload } from '../uploads';
+import { keepUpload, releaseUpload } from '../uploads';
 import type { RouteModule } from './types';
 
 interface TopicRow {
@@ -172,6 +172,7 @@ export const communityRoutes: RouteModule = ({ router, state }) => {
     const topic = data().topics.find((t) => t.topicId === id(rest));
     if (!topic || !state.user(body.userId) || topic.userId !== id(body.userId)) return fail('删除失败');
     data().topics = data().topics.filter((t) => t !== topic);
+    for (const picture of topic.imgList) releaseUpload(state.staticBase, picture);
     data().comments = data().comments.filter((c) => c.topicId !== topic.topicId);
     return ok();
   });

@@ -5,6 +5,7 @@ import { fail, ok, type Router } from '../http';
 import type { SeedGroup, SeedUser } from '../seed';
 import type { ServerState } from '../state';
 import { keepUpload } from '../uploads';
+import { putOutOfCalls } from './calls';
 import type { RouteModule } from './types';
 
 const collator = new Intl.Collator('zh-Hans-CN');
@@ -73,6 +74,7 @@ export const contactsRoutes: RouteModule = ({ router, state }) => {
     state.friends = state.friends.filter(([x, y]) => !((same(x, a) && same(y, b)) || (same(x, b) && same(y, a))));
     contacts.remarks.delete(`${String(a)}>${String(b)}`);
     contacts.remarks.delete(`${String(b)}>${String(a)}`);
+    putOutOfCalls(state);
   }
 
   /** Files a request; answers why it cannot be made, or undefined. */
@@ -254,6 +256,7 @@ function groupRoutes(router: Router, state: ServerState, contacts: Contacts) {
     // longest-standing member, and a group whose last member leaves ends.
     if (group.members.length === 0) state.groups = state.groups.filter((other) => other !== group);
     else if (same(group.owner, body.userId)) group.owner = group.members[0];
+    putOutOfCalls(state);
     return 1;
   });
 
@@ -288,6 +291,7 @@ function groupRoutes(router: Router, state: ServerState, contacts: Contacts) {
     const removed = idList(body.members);
     if (!group || removed.length === 0) return 0;
     group.members = group.members.filter((id) => !removed.includes(String(id)));
+    putOutOfCalls(state);
     return 1;
   });
 

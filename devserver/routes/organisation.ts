@@ -3,7 +3,7 @@
 import { fail, ok, when } from '../http';
 import { id, list, oneOf, orEmpty, record, text as textOf } from '../schema';
 import type { ServerState } from '../state';
-import { keepUpload } from '../uploads';
+import { keepUpload, releaseUpload } from '../uploads';
 import type { RouteModule } from './types';
 
 export interface Organisation {
@@ -189,6 +189,7 @@ export const organisationRoutes: RouteModule = ({ router, state }) => {
     const found = openOrg(body.orgId);
     const file = files.find((f) => f.field === 'bgImg');
     if (!found || !file) return fail('修改失败');
+    if (found.bgImg !== found.img) releaseUpload(state.staticBase, found.bgImg);
     found.bgImg = keepUpload(state.staticBase, file);
     // An empty introduction beside a new picture keeps the old one.
     if (text(body.recommend) !== '') found.recommend = text(body.recommend);

@@ -4,7 +4,7 @@ import QRCode from 'qrcode';
 import { fail, ok } from '../http';
 import type { SeedUser } from '../seed';
 import type { ServerState } from '../state';
-import { keepUpload, uploads } from '../uploads';
+import { keepUpload, releaseUpload, uploads } from '../uploads';
 import { id, nullable, record, text as textOf } from '../schema';
 import type { RouteModule } from './types';
 
@@ -93,6 +93,7 @@ export const profileRoutes: RouteModule = ({ router, state }) => {
     const file = files.find((part) => part.field === 'file');
     if (!user) return fail('用户不存在');
     if (!file || !file.mimeType.startsWith('image/') || file.data.length === 0) return fail('请上传图片');
+    releaseUpload(state.staticBase, user.avatar);
     user.avatar = keepUpload(state.staticBase, file);
     return ok(user.avatar);
   });

@@ -2,9 +2,10 @@
 import { platform } from '@/platform';
 import { useStore, type UserId } from '@/store';
 import { reLaunch } from '@/runtime/navigation';
+import { showToast } from '@/runtime/ui';
 import { pause } from './timing';
 import { readConversationsEarly } from '@/store/earlyList';
-import { SESSION_KEY } from './http';
+import { SESSION_KEY, whenSessionRefused } from './http';
 
 /** How long a sign-in waits for the Messages tab's first rows before showing it. */
 const FIRST_ROWS_WAIT_MS = 200;
@@ -64,3 +65,29 @@ export async function completeSignIn(user: UserRecord, form: Record<string, unkn
   await Promise.race([first, pause(FIRST_ROWS_WAIT_MS)]);
   await reLaunch('pages/news/news');
 }
+
+/**
+ * Ends the sign-in on this phone and lands on the login page. Every key of the app goes, and so
+ * do the user's channel and database, so the next user on this phone receives nothing of theirs.
+ */
+export async function signOutHere(): Promise<void> {
+  platform.storage.clearAll();
+  try {
+    await useStore().closeSession();
+  } catch (error) {
+    // The keys are gone already; the user still reaches the login page.
+    console.error('closing the session failed', error);
+  }
+  await reLaunch('pages/index/index');
+}
+
+/** What a phone whose session the server refused is told, once, on the login page. */
+export const SIGNED_OUT = '登录已失效，请重新登录';
+
+// A refused session signs the phone out as a refused sign-in would leave it: on the login page
+// with a short toast. Every request and the channel may be refused at once; only the first
+// finds a sign-in to end.
+whenSessionRefused(() => {
+  if (storedToken() === undefined) return;
+  void signOutHere().then(() => showToast({ title: SIGNED_OUT, icon: 'none' }));
+});
