@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { startServer, type RunningServer } from './server';
+import { socketProtocols } from './testServer';
 
 let server: RunningServer;
 const clients: WebSocket[] = [];
@@ -21,7 +22,7 @@ interface Client {
 }
 
 async function connect(user: number): Promise<Client> {
-  const ws = new WebSocket(`${server.apiBase.replace('http', 'ws')}/ws/${user}`);
+  const ws = new WebSocket(`${server.apiBase.replace('http', 'ws')}/ws/${user}`, socketProtocols(server.sessions.issue(user)));
   clients.push(ws);
   const received: Record<string, unknown>[] = [];
   ws.on('message', (data) => received.push(JSON.parse(data.toString())));
@@ -35,8 +36,9 @@ async function connect(user: number): Promise<Client> {
   };
 }
 
-async function post(path: string, body: unknown) {
-  const response = await fetch(server.apiBase + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+async function post(path: string, body: unknown, session?: string) {
+  const headers = { 'content-type': 'application/json', ...(session ? { authorization: `Bearer ${session}` } : {}) };
+  const response = await fetch(server.apiBase + path, { method: 'POST', headers, body: JSON.stringify(body) });
   return (await response.json()) as { code: number; data: unknown };
 }
 
@@ -68,7 +70,7 @@ describe('relay', () => {
     const [one, four] = await Promise.all([connect(1), connect(4)]);
     four.send({ fromid: 4, targetid: 1, targettype: '6' });
     expect(await one.got()).toEqual([]);
-    expect((await post('/maillist/add', { userId: 4, friendId: 1 })).code).toBe(20000);
+    expect((await post('/maillist/add', { userId: 4, friendId: 1 }, server.sessions.issue(4))).code).toBe(20000);
     four.send({ fromid: 4, targetid: 1, targettype: '6', extrasList: [{ fromid: 2, name: '李华', avatar: 'x' }] });
     expect(await one.got()).toEqual([
       { fromid: 4, targetid: 1, targettype: '6', extrasList: [{ fromid: 4, name: '赵强', avatar: server.state.user(4)!.avatar }] },

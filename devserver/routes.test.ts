@@ -129,10 +129,18 @@ describe('route declarations', () => {
     expect(routes.filter((route) => route.spec === undefined).map(named)).toEqual([]);
   });
 
-  it('the log is caught', async () => {
+  it('the log is caught, a fault with its stack', async () => {
     const start = logged.length;
+    server().state.groups = undefined as never;
+    const broken = await fetch(`${server().apiBase}/web/groupIdVerification`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${server().sessions.issue(1)}` },
+      body: JSON.stringify({ userId: 1, groupId: 9001 }),
+    });
+    expect(broken.status).toBe(500);
+    expect(faultsLoggedSince(start)).not.toEqual([]);
+    server().state.reset();
     await normalRequestAnswers();
-    expect(logged.length).toBeGreaterThan(start);
   });
 });
 
