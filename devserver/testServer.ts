@@ -1,4 +1,5 @@
 // For the local server's own tests: one server per test file on free ports, reset before each test.
+import { request } from 'node:http';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startServer, type RunningServer } from './server';
 import { DEMO_PASSWORD } from './seed';
@@ -20,25 +21,49 @@ export function useTestServer() {
     server: running,
     /** Posts a JSON record, with a session where one is named, and answers the parsed body. */
     async post<T = { code: number; data: unknown; message?: string }>(path: string, body: unknown, session?: string): Promise<T> {
-      const response = await fetch(running().apiBase + path, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', ...(session ? { authorization: `Bearer ${session}` } : {}) },
-        body: JSON.stringify(body),
-      });
-      return (await response.json()) as T;
+      return (await postJson(running().apiBase + path, body, session)).body as T;
     },
     /** Signs a demo user in (1 is 13800000001) and answers the session it was issued. */
     async signIn(user: number): Promise<string> {
-      const response = await fetch(running().apiBase + '/web/login', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ phonenumber: `1380000000${user}`, password: DEMO_PASSWORD, type: 1 }),
-      });
-      const { session } = (await response.json()) as { session?: string };
-      if (!session) throw new Error(`user ${user} could not sign in`);
+      const { body } = await postJson(running().apiBase + '/web/login', { phonenumber: `1380000000${user}`, password: DEMO_PASSWORD, type: 1 });
+      const session = (body as { session?: unknown } | undefined)?.session;
+      if (typeof session !== 'string') throw new Error(`user ${user} could not sign in`);
       return session;
     },
   };
+}
+
+/**
+ * A JSON POST from outside any page: through Node's own HTTP client, since a test's page
+ * environment replaces `fetch` with one that applies a page's cross-origin rules.
+ */
+export function postJson(address: string, body: unknown, session?: string): Promise<{ status: number; body: unknown }> {
+  return new Promise((done, fail) => {
+    const sent = request(
+      address,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...(session ? { authorization: `Bearer ${session}` } : {}) },
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          let parsed: unknown = text;
+          try {
+            parsed = JSON.parse(text);
+          } catch {
+            // Not JSON: the text is the body.
+          }
+          done({ status: response.statusCode ?? 0, body: parsed });
+        });
+        response.on('error', fail);
+      },
+    );
+    sent.on('error', fail);
+    sent.end(JSON.stringify(body));
+  });
 }
 
 /** The subprotocols a phone opens its sockets with: the channel's own, then its session. */

@@ -214,7 +214,9 @@ test('voice room: three members each hear the two others; an outsider is refused
     ({ base, path, room }) =>
       new Promise<{ code: number; said: string }>((done) => {
         const query = new URLSearchParams({ appId: '0123456789abcdef', room, user: '5', type: '1', target: '1' });
-        const ws = new WebSocket(`${base.replace(/^http/, 'ws')}${path}?${query}`);
+        // The outsider's own session, as its phone would open the room.
+        const session = JSON.parse(localStorage.getItem('orlent:session') ?? '""') as string;
+        const ws = new WebSocket(`${base.replace(/^http/, 'ws')}${path}?${query}`, ['orlent', `session.${session}`]);
         let said = '';
         ws.onmessage = (event) => (said = String(event.data));
         ws.onclose = (event) => done({ code: event.code, said });

@@ -11,11 +11,37 @@ export interface Envelope<T = unknown> {
   message?: string;
 }
 
+// The session the server issued at sign-in goes only to this app's own API, in a header and in
+// a socket's subprotocols, never in an address (addresses end up in logs). A server that issued
+// none is sent exactly what it was sent before.
+
+/** The session's storage key, beside `token`. */
+export const SESSION_KEY = 'session';
+/** The channel's own subprotocol, which the server agrees on; the session rides beside it. */
+const SOCKET_PROTOCOL = 'orlent';
+
+export function storedSession(): string | undefined {
+  const session = platform.storage.get<unknown>(SESSION_KEY);
+  return typeof session === 'string' && session !== '' ? session : undefined;
+}
+
+/** The headers an API request carries its session in; none when nothing was issued. */
+function sessionHeader(): Record<string, string> {
+  const session = storedSession();
+  return session ? { authorization: `Bearer ${session}` } : {};
+}
+
+/** The subprotocols a socket to the API opens with; undefined (none) when nothing was issued. */
+export function sessionProtocols(): string[] | undefined {
+  const session = storedSession();
+  return session ? [SOCKET_PROTOCOL, `session.${session}`] : undefined;
+}
+
 export const SUCCESS = 20000;
 export const FAILURE = 20001;
 
 export function http<T = unknown>(path: string, data?: unknown, method = 'GET'): Promise<RawResponse<T>> {
-  return platform.network.request<T>({ url: src + path, method: method.toUpperCase(), data, timeout: NETWORK_TIMEOUT });
+  return platform.network.request<T>({ url: src + path, method: method.toUpperCase(), data, header: sessionHeader(), timeout: NETWORK_TIMEOUT });
 }
 
 /** The envelope in a response, or undefined when the body is not one. */
@@ -61,7 +87,7 @@ export async function upload(
   files: UploadFile[],
   formData?: Record<string, string | number | undefined | null>,
 ): Promise<{ statusCode: number; text: string; data: unknown }> {
-  const response = await platform.network.upload({ url: src + path, files, formData, timeout: NETWORK_TIMEOUT });
+  const response = await platform.network.upload({ url: src + path, files, formData, header: sessionHeader(), timeout: NETWORK_TIMEOUT });
   let data: unknown = response.data;
   try {
     data = JSON.parse(response.data);

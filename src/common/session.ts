@@ -4,6 +4,7 @@ import { useStore, type UserId } from '@/store';
 import { reLaunch } from '@/runtime/navigation';
 import { pause } from './timing';
 import { readConversationsEarly } from '@/store/earlyList';
+import { SESSION_KEY } from './http';
 
 /** How long a sign-in waits for the Messages tab's first rows before showing it. */
 const FIRST_ROWS_WAIT_MS = 200;
@@ -15,7 +16,7 @@ export interface UserRecord {
   [field: string]: unknown;
 }
 
-export const KEYS = { token: 'token', userIf: 'userIf', account: 'account', oragn: 'oragn', imgcode: 'imgcode' } as const;
+export const KEYS = { token: 'token', session: SESSION_KEY, userIf: 'userIf', account: 'account', oragn: 'oragn', imgcode: 'imgcode' } as const;
 
 /** The signed-in user's id, or undefined when nobody is signed in. */
 export function storedToken(): UserId | undefined {
@@ -35,14 +36,24 @@ export function userRecordOf(body: unknown): UserRecord | undefined {
   return userId === undefined || userId === null || userId === '' ? undefined : (data as UserRecord);
 }
 
+/** The session a sign-in reply carries beside its data, or undefined when the server issued none. */
+export function sessionOf(body: unknown): string | undefined {
+  const session = body && typeof body === 'object' ? (body as { session?: unknown }).session : undefined;
+  return typeof session === 'string' && session !== '' ? session : undefined;
+}
+
 /**
- * Stores the user and the sign-in form without its password, opens the channel and the
- * local database, reads the first conversation rows, and restarts on the Messages tab.
+ * Stores the user, the session the server issued and the sign-in form without its password,
+ * opens the channel and the local database, reads the first conversation rows, and restarts on
+ * the Messages tab.
  */
-export async function completeSignIn(user: UserRecord, form: Record<string, unknown>): Promise<void> {
+export async function completeSignIn(user: UserRecord, form: Record<string, unknown>, session?: string): Promise<void> {
   const { password: _password, ...account } = form;
   platform.storage.set(KEYS.userIf, user);
   platform.storage.set(KEYS.token, user.userId);
+  // A previous user's session never stays beside this user's id.
+  if (session) platform.storage.set(KEYS.session, session);
+  else platform.storage.remove(KEYS.session);
   platform.storage.set(KEYS.account, account);
   const store = useStore();
   store.setuid(user.userId);

@@ -1,9 +1,17 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
-import { useTestServer } from '../../devserver/testServer';
+import { socketProtocols, useTestServer } from '../../devserver/testServer';
 import { LISTENERS, Negotiation, rtcWith, wsSignalling, type Conversation, type Negotiable, type RtcEvent, type RtcModule, type SignallingEvents } from './rtc';
 
-const { server } = useTestServer();
+const { server, signIn } = useTestServer();
+// Each demo user's session, as their phone holds it after signing in.
+const sessions: Record<string, string> = {};
+beforeEach(async () => {
+  for (const user of [1, 2, 3, 4, 5]) sessions[user] = await signIn(user);
+});
+/** Opens the room service's socket as the phone of the user it names would, with that user's session. */
+const openAsNamedUser = (url: string) =>
+  new WebSocket(url, socketProtocols(sessions[new URL(url).searchParams.get('user')!])) as unknown as globalThis.WebSocket;
 const ROOM = '1700000000000';
 const tick = () => new Promise((done) => setTimeout(done, 1));
 
@@ -102,7 +110,7 @@ function phone(user: string, conversation: Omit<Conversation, 'user'>) {
   const tracks = [track('audio'), track('video')];
   const events: [string, RtcEvent][] = [];
   const rtc: RtcModule = rtcWith(
-    wsSignalling(server().apiBase, (url) => new WebSocket(url) as unknown as globalThis.WebSocket),
+    wsSignalling(server().apiBase, openAsNamedUser),
     { open: async () => stream(tracks) as unknown as MediaStream },
     () => {
       const connection = new FakeConnection(user);
@@ -129,7 +137,7 @@ describe('calls over the room service', () => {
       { user: '2', target: '1', pc: new FakeConnection('2'), self: '', negotiation: undefined as Negotiation | undefined },
     ];
     const signallings = sides.map((side) => {
-      const signalling = wsSignalling(server().apiBase, (url) => new WebSocket(url) as unknown as globalThis.WebSocket);
+      const signalling = wsSignalling(server().apiBase, openAsNamedUser);
       const events: SignallingEvents = {
         joined: (self) => void (side.self = self),
         peerJoined: () => {},
@@ -188,6 +196,8 @@ describe('calls over the room service', () => {
     const before = [a.own(), b.own()];
     // The service goes away under both: each is told, joins again under a new session and reconnects.
     server().state.reset();
+    // The reset ended the sessions too: the phones hold new ones, as after signing in again.
+    for (const user of [1, 3]) sessions[user] = await signIn(user);
     await vi.waitFor(() => expect(a.events.some(([name]) => name === 'connectionLostListener')).toBe(true));
     await vi.waitFor(() => expect(connected(a) && connected(b)).toBe(true), { timeout: 8000 });
     const after = [a.rtc.status.peers, b.rtc.status.peers].map((peers) => Object.keys(peers));

@@ -6,6 +6,7 @@
 // would take its place for rooms larger than a mesh carries.
 import { reactive } from 'vue';
 import { iceServers, src } from '@/common/settings';
+import { sessionProtocols } from '@/common/http';
 
 export const LISTENERS = [
   'joinChannelSuccessListener',
@@ -551,7 +552,7 @@ const REFUSED = 4403;
 const RETRY_MS = [500, 1000, 2000, 4000, 8000];
 
 /** The room service of the local server, on a WebSocket of its own; a dropped connection joins again. */
-export function wsSignalling(base = src, open: (url: string) => SocketLike = (url) => new WebSocket(url)): Signalling {
+export function wsSignalling(base = src, open: (url: string, protocols?: string[]) => SocketLike = (url, protocols) => new WebSocket(url, protocols)): Signalling {
   let socket: SocketLike | undefined;
   let stopped = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -562,7 +563,7 @@ export function wsSignalling(base = src, open: (url: string) => SocketLike = (ur
       let attempt = 0;
       const connect = () => {
         if (stopped) return;
-        const ws = open(url);
+        const ws = open(url, sessionProtocols());
         socket = ws;
         let admitted = false;
         ws.onmessage = (event) => {

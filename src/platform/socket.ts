@@ -13,12 +13,13 @@ export interface SocketTask {
 }
 
 export interface SocketFactory {
-  connect(url: string, timeout?: number): SocketTask;
+  /** Opens with the subprotocols named, or none. */
+  connect(url: string, protocols?: string[], timeout?: number): SocketTask;
 }
 
 export const browserSocket: SocketFactory = {
-  connect(url, timeout = NETWORK_TIMEOUT) {
-    const socket = new WebSocket(url);
+  connect(url, protocols, timeout = NETWORK_TIMEOUT) {
+    const socket = new WebSocket(url, protocols);
     let closed = false;
     const handlers = {
       open: [] as (() => void)[],

@@ -4,6 +4,7 @@
 import { platform } from '@/platform';
 import type { SocketTask } from '@/platform/socket';
 import { socketAddress } from '@/common/settings';
+import { sessionProtocols } from '@/common/http';
 import type { Id } from './frame';
 
 export const PING_INTERVAL = 10000;
@@ -27,7 +28,7 @@ export interface ChannelConnection {
 }
 
 export function connect(user: Id, events: ChannelEvents): ChannelConnection {
-  const task = platform.socket.connect(socketAddress(user));
+  const task = platform.socket.connect(socketAddress(user), sessionProtocols());
   let attached = true;
   task.onOpen(() => attached && events.open());
   task.onMessage((text) => attached && events.message(text));
