@@ -9,6 +9,7 @@ import { ok, fail } from './http';
 import type { Channel, Frame } from './channel';
 import type { ServerState } from './state';
 import type { RouteModule } from './routes/types';
+import { id, record } from './schema';
 import { isPending } from './routes/contacts';
 
 const missions = new WeakMap<ServerState, Map<string, Set<string>>>();
@@ -79,7 +80,7 @@ export const relayRoutes: RouteModule = ({ router, state, channel }) => {
   channel.onFrame((frame, from) => relay(state, channel, frame, from, now));
 
   // Test only: { targettype: "102" | "103" | "104", userId?, ...what the alert carries }.
-  router.post('/__alert', ({ body }) => {
+  router.post('/__alert', { access: 'open', body: record({ targettype: id, userId: id }) }, ({ body }) => {
     const { targettype = '102', userId, ...extra } = body;
     if (!ALERT_KINDS.includes(String(targettype))) return fail('unknown alert');
     return ok(pushAlert(channel, String(targettype), userId === undefined ? undefined : [userId], extra as Frame));
