@@ -12,7 +12,7 @@ import { DEMO_ADDRESS, DEMO_GEOLOCATION, DEMO_PASSWORD } from './seed';
 import { FAILED_SIGN_INS_PER_ADDRESS, FAILED_SIGN_INS_PER_PHONE, REGISTRATIONS_PER_ADDRESS, TOO_MANY_ATTEMPTS } from './signInLimits';
 import { geocoderPath } from './routes/geocoder';
 
-const { server, post, signIn } = useTestServer();
+const { server, post, as, send, signIn, sessionOf } = useTestServer();
 
 /** Sends a request as written, byte for byte, and answers the status line. */
 function rawRequest(base: string, head: string): Promise<string> {
@@ -37,7 +37,8 @@ const UPGRADE = 'Connection: Upgrade\r\nUpgrade: websocket\r\nSec-WebSocket-Vers
 
 /** A normal request on each port still answers. */
 async function stillAnswers() {
-  expect(await post('/web/friendIdVerification', { userId: 1, friendId: 2 })).toBe(1);
+  // A fresh sign-in: a test may have reset the server, and its sessions with it.
+  expect(await post('/web/friendIdVerification', { userId: 1, friendId: 2 }, await signIn(1))).toBe(1);
   expect((await fetch(`${server().staticBase}/privacy/privacy.html`)).status).toBe(200);
 }
 
@@ -114,7 +115,7 @@ describe('hostile requests', () => {
     ['an empty file', 'p.png', new Blob([], { type: 'image/png' })],
   ])('refuses an upload of %s and keeps nothing', async (_name, filename, blob) => {
     expect(await uploadTopic(filename, blob)).toEqual({ status: 200, code: 20001 });
-    const mine = (await post<{ data: { content: string }[] }>('/topic/topicMy/3', { userId: 3 })).data;
+    const mine = (await as<{ data: { content: string }[] }>(3, '/topic/topicMy/3', { userId: 3 })).data;
     expect(mine.filter((topic) => topic.content === '图')).toEqual([]);
     await stillAnswers();
   });
@@ -123,7 +124,7 @@ describe('hostile requests', () => {
     server().state.groups = undefined as never;
     const answer = await fetch(`${server().apiBase}/web/groupIdVerification`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${await sessionOf(1)}` },
       body: JSON.stringify({ userId: 1, groupId: 9001 }),
     });
     expect(answer.status).toBe(500);
@@ -221,8 +222,8 @@ describe('uploads as served', () => {
     form.append('content', '图');
     // A phone's JPEG named .png is still a picture; it is served as what it is.
     form.append('file', sampleFile('p.jpg', 'image/png'), 'p.png');
-    expect(((await (await fetch(`${server().apiBase}/topic/add`, { method: 'POST', body: form })).json()) as { code: number }).code).toBe(20000);
-    const topic = (await post<{ data: { content: string; imgList: string[] }[] }>('/topic/topicMy/3', { userId: 3 })).data.find((t) => t.content === '图')!;
+    expect((await send<{ code: number }>(3, 'POST', '/topic/add', form)).code).toBe(20000);
+    const topic = (await as<{ data: { content: string; imgList: string[] }[] }>(3, '/topic/topicMy/3', { userId: 3 })).data.find((t) => t.content === '图')!;
     const picture = await fetch(topic.imgList[0]);
     expect([picture.headers.get('content-type'), picture.headers.get('x-content-type-options')]).toEqual(['image/jpeg', 'nosniff']);
     expect(topic.imgList[0]).toMatch(/\.jpg$/);

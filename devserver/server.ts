@@ -178,9 +178,10 @@ function addRoute(app: FastifyInstance, route: Route, sessions: Sessions) {
       // A multipart body is read by the handler below; its text fields are checked there.
       ...(spec?.body && !isGet ? { body: spec.body } : {}),
     },
-    // Multipart requests have no parsed body for the schema to see until their parts are read.
+    // Multipart requests have no parsed body for the schema to see until their parts are read,
+    // and a request with no body at all is an empty record, as an empty JSON body is.
     preValidation: (request, _reply, done) => {
-      if (request.isMultipart()) request.body = {};
+      if (request.isMultipart() || request.body === undefined) request.body = {};
       done();
     },
     handler: async (request, reply) => {

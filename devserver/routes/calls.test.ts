@@ -95,7 +95,7 @@ describe('call rooms', () => {
   });
 
   it.each([
-    ['removed from the group', () => post('/deleteGroupMembers', { groupId: 9001, members: '3', userId: 1 }, server().sessions.issue(1))],
+    ['removed from the group', () => post('/deleteGroupMembers', { groupId: 9001, members: ['3'], userId: 1 }, server().sessions.issue(1))],
     ['leaving the group', () => post('/quitGroup', { groupId: 9001, userId: 3 }, server().sessions.issue(3))],
   ])('a member %s is put out at once, and the others see them go', async (_name, change) => {
     const a = join({ user: '1', type: '2', target: '9001' });
