@@ -37,6 +37,12 @@ export const accountRoutes: RouteModule = ({ router, state, sessions }) => {
     return signedIn(user);
   });
 
+  // Log-out ends the phone's session here too, so a copy of it is worth nothing afterwards.
+  router.post('/web/logout', { access: 'signedIn' }, ({ session }) => {
+    sessions.end(session);
+    return ok();
+  });
+
   router.post('/web/register', ({ body }) => {
     const phonenumber = String(body.phonenumber ?? '');
     if (!phonenumber || !body.password || !body.loginName) return fail('注册信息不完整');

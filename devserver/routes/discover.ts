@@ -1,6 +1,7 @@
 // The Discover banner, the password change and the feedback, with a test view of what was sent.
 import { fail, ok } from '../http';
 import type { ServerState } from '../state';
+import { id, record, text } from '../schema';
 import type { RouteModule } from './types';
 
 interface ReceivedFeedback {
@@ -19,18 +20,21 @@ function feedbackOf(state: ServerState): ReceivedFeedback[] {
   return list;
 }
 
-export const discoverRoutes: RouteModule = ({ router, state }) => {
+export const discoverRoutes: RouteModule = ({ router, state, sessions }) => {
   state.onReset(() => received.set(state, []));
 
   router.post('/banner/findBanner', () => ok(`${state.staticBase}/zol_img/home/icon/banner.png`));
 
-  router.post('/web/updatePwdByUserId', ({ body }) => {
+  const passwords = record({ userId: id, pwd: text(), newPwd: text() });
+  router.post('/web/updatePwdByUserId', { access: { actor: 'userId' }, body: passwords }, ({ body, session }) => {
     const user = state.user(body.userId);
     if (!user) return fail('用户不存在');
     if (user.password !== String(body.pwd ?? '')) return fail('原密码不正确');
     const newPwd = String(body.newPwd ?? '');
     if (newPwd.length < 6 || newPwd.length > 16) return fail('密码有效长度在6-16之间');
     user.password = newPwd;
+    // Whoever knew the old password is signed out everywhere but on the phone that changed it.
+    sessions.endAllOf(user.userId, session);
     return ok(null, '修改成功');
   });
 
