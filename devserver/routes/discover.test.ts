@@ -2,15 +2,16 @@
 import { describe, expect, it } from 'vitest';
 import { useTestServer, sampleFile } from '../testServer';
 
-const { server, post } = useTestServer();
+const { server, post, signIn } = useTestServer();
 
 describe('password change', () => {
   it('checks the current password and answers with a message either way', async () => {
-    expect(await post('/web/updatePwdByUserId', { userId: 1, pwd: '654321', newPwd: 'abcdef' })).toMatchObject({
+    const own = await signIn(1);
+    expect(await post('/web/updatePwdByUserId', { userId: 1, pwd: '654321', newPwd: 'abcdef' }, own)).toMatchObject({
       code: 20001,
       message: '原密码不正确',
     });
-    expect(await post('/web/updatePwdByUserId', { userId: 1, pwd: '123456', newPwd: 'abcdef' })).toMatchObject({
+    expect(await post('/web/updatePwdByUserId', { userId: 1, pwd: '123456', newPwd: 'abcdef' }, own)).toMatchObject({
       code: 20000,
       message: '修改成功',
     });
