@@ -63,6 +63,8 @@ export interface RunningServer {
   state: ServerState;
   channel: Channel;
   sessions: Sessions;
+  /** The operations it serves, for tests that walk them. */
+  router: Router;
   close(): Promise<void>;
 }
 
@@ -454,6 +456,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       state,
       channel,
       sessions,
+      router,
       async close() {
         channel.close();
         await Promise.all([api.close(), statics.close()]);

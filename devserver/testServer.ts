@@ -65,16 +65,16 @@ export function useTestServer() {
 }
 
 /**
- * A JSON POST from outside any page: through Node's own HTTP client, since a test's page
+ * A JSON request (a GET sends none) from outside any page: through Node's own HTTP client, since a test's page
  * environment replaces `fetch` with one that applies a page's cross-origin rules.
  */
-export function postJson(address: string, body: unknown, session?: string): Promise<{ status: number; body: unknown }> {
+export function postJson(address: string, body: unknown, session?: string, method = 'POST'): Promise<{ status: number; body: unknown }> {
   return new Promise((done, fail) => {
     const sent = request(
       address,
       {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', ...(session ? { authorization: `Bearer ${session}` } : {}) },
+        method,
+        headers: { ...(method === 'GET' ? {} : { 'content-type': 'application/json' }), ...(session ? { authorization: `Bearer ${session}` } : {}) },
       },
       (response) => {
         const chunks: Buffer[] = [];
@@ -93,7 +93,7 @@ export function postJson(address: string, body: unknown, session?: string): Prom
       },
     );
     sent.on('error', fail);
-    sent.end(JSON.stringify(body));
+    sent.end(method === 'GET' ? undefined : JSON.stringify(body));
   });
 }
 

@@ -46,6 +46,12 @@ export const accountRoutes: RouteModule = ({ router, state, sessions }) => {
     return signedIn(user);
   });
 
+  // Log-out ends the phone's session here too, so a copy of it is worth nothing afterwards.
+  router.post('/web/logout', { access: 'signedIn' }, ({ session }) => {
+    sessions.end(session);
+    return ok();
+  });
+
   const registration = record({
     loginName: text(MAX_NAME),
     phonenumber: text(MAX_PHONE),

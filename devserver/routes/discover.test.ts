@@ -6,12 +6,12 @@ const { server, post, signIn } = useTestServer();
 
 describe('password change', () => {
   it('checks the current password and answers with a message either way', async () => {
-    const one = await signIn(1);
-    expect(await post('/web/updatePwdByUserId', { userId: 1, pwd: '654321', newPwd: 'abcdef' }, one)).toMatchObject({
+    const own = await signIn(1);
+    expect(await post('/web/updatePwdByUserId', { userId: 1, pwd: '654321', newPwd: 'abcdef' }, own)).toMatchObject({
       code: 20001,
       message: '原密码不正确',
     });
-    expect(await post('/web/updatePwdByUserId', { userId: 1, pwd: '123456', newPwd: 'abcdef' }, one)).toMatchObject({
+    expect(await post('/web/updatePwdByUserId', { userId: 1, pwd: '123456', newPwd: 'abcdef' }, own)).toMatchObject({
       code: 20000,
       message: '修改成功',
     });

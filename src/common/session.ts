@@ -5,7 +5,7 @@ import { reLaunch } from '@/runtime/navigation';
 import { showToast } from '@/runtime/ui';
 import { pause } from './timing';
 import { readConversationsEarly } from '@/store/earlyList';
-import { SESSION_KEY, whenSessionRefused } from './http';
+import { http, SESSION_KEY, storedSession, whenSessionRefused } from './http';
 
 /** How long a sign-in waits for the Messages tab's first rows before showing it. */
 const FIRST_ROWS_WAIT_MS = 200;
@@ -79,6 +79,16 @@ export async function signOutHere(): Promise<void> {
     console.error('closing the session failed', error);
   }
   await reLaunch('pages/index/index');
+}
+
+/**
+ * Log-out: the server ends the session too, and the phone signs out whatever it answers. A server
+ * that issued no session is not asked.
+ */
+export async function signOut(): Promise<void> {
+  // The request takes the session with it before the keys go; its answer is not waited for.
+  if (storedSession()) void http('/web/logout', {}, 'POST').catch(() => undefined);
+  await signOutHere();
 }
 
 /** What a phone whose session the server refused is told, once, on the login page. */
