@@ -16,6 +16,7 @@ const { server, signIn } = useTestServer();
 /** The acting user of every request below, and someone else. */
 const OWN = 1;
 const OTHER = 2;
+const DEMO_USERS = ['1', '2', '3', '4', '5'];
 
 /** The smallest value a schema takes: what a request that means nothing in particular sends. */
 function valueOf(schema: Schema): unknown {
@@ -47,6 +48,8 @@ interface Request {
   fields: Record<string, unknown>;
   /** Whose session the route takes, where the request names one. */
   actor: string | undefined;
+  /** A user whose session the route refuses, where there is one. */
+  outsider: string | undefined;
 }
 
 /** A request of the route that names `OWN` as its actor, its other fields minimal valid values. */
@@ -57,19 +60,25 @@ function requestOf(route: Route): Request {
   const fields = (schema ? valueOf(schema) : {}) as Record<string, unknown>;
   let rest = route.prefix ? '1' : '';
   let actor: string | undefined;
+  let outsider: string | undefined;
   if (typeof access === 'object') {
     if (access.actor === 'rest') rest = String(OWN);
     else if (typeof access.actor === 'string') fields[access.actor] = OWN;
-    const context = { method, path: route.path + rest, rest, query: {}, body: fields, files: [], user: undefined, session: undefined } as unknown as RequestContext;
-    let named: unknown = OWN;
-    try {
-      if (typeof access.actor === 'function') named = access.actor(context);
-    } catch {
-      named = undefined;
-    }
-    actor = named === undefined || named === null ? undefined : String(named);
+    // A rule of the record the request names (a role, the one who filed it) answers for some
+    // users and not others: the actor is the first demo user it lets act.
+    const named = (user: string | undefined): string | undefined => {
+      const context = { method, path: route.path + rest, rest, query: {}, body: fields, files: [], user, session: undefined } as unknown as RequestContext;
+      try {
+        const value = typeof access.actor === 'function' ? access.actor(context) : OWN;
+        return value === undefined || value === null ? undefined : String(value);
+      } catch {
+        return undefined;
+      }
+    };
+    actor = typeof access.actor === 'function' ? DEMO_USERS.find((user) => named(user) === user) : String(OWN);
+    outsider = typeof access.actor === 'function' ? DEMO_USERS.find((user) => named(user) !== user) : String(OTHER);
   }
-  return { route, method, path: route.path + rest, fields, actor };
+  return { route, method, path: route.path + rest, fields, actor, outsider };
 }
 
 async function send(request: Request, session: string | undefined) {
@@ -105,10 +114,10 @@ describe('every operation that acts as a user', () => {
     for (const route of acting) {
       server().state.reset();
       const request = requestOf(route);
-      const other = sessionOf(request.actor === String(OTHER) ? OWN : OTHER);
       expectThat(request, 'no session', await send(request, undefined), (answer) => refused(answer, 401, SIGNED_OUT));
-      expectThat(request, 'another user\'s session', await send(request, other), (answer) => refused(answer, 403, NOT_YOURS));
-      // A derived actor that this minimal request names nobody for cannot be answered for anyone.
+      if (request.outsider !== undefined)
+        expectThat(request, 'another user\'s session', await send(request, sessionOf(request.outsider)), (answer) => refused(answer, 403, NOT_YOURS));
+      // A rule of the record that lets no demo user act on this minimal request has no own session to try.
       if (request.actor === undefined) continue;
       expectThat(request, 'its own session', await send(request, sessionOf(request.actor)), notRefused);
     }
@@ -170,6 +179,18 @@ describe('sessions end', () => {
     expect(await post('/web/findDetails', ownDetails, staying)).toMatchObject({ status: 200, body: { code: 20000 } });
     // Logging out without a session ends nothing and says so.
     expect(await post('/web/logout', {})).toMatchObject(refusedAs(401, SIGNED_OUT));
+  });
+
+  it('with the sockets opened on it', async () => {
+    const [leaving, staying] = [await signIn(OWN), await signIn(OWN)];
+    const open = (session: string) => new WebSocket(server().apiBase.replace(/^http/, 'ws') + `/ws/${OWN}`, socketProtocols(session));
+    const [gone, left] = [open(leaving), open(staying)];
+    await Promise.all([gone, left].map((ws) => new Promise((done) => ws.once('open', done))));
+    const closed = new Promise((done) => gone.once('close', done));
+    await post('/web/logout', {}, leaving);
+    expect(await closed).toBe(SOCKET_SIGNED_OUT);
+    expect(left.readyState).toBe(WebSocket.OPEN);
+    left.close();
   });
 
   it('at a password change, every other session of that user', async () => {

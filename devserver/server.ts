@@ -329,11 +329,13 @@ async function apiApp(
   };
   for (const { path, handler } of router.sockets) {
     app.get(path.endsWith('/') ? `${path}*` : path, { websocket: true, preValidation: ownPage }, (socket, request) => {
+      const session = sessionFromProtocols(request.headers['sec-websocket-protocol']);
+      sessions.hold(session, socket);
       handler(socket, {
         path: pathOf(request.url),
         rest: String((request.params as Record<string, string>)['*'] ?? ''),
         query: request.query as Record<string, string>,
-        user: sessions.userOf(sessionFromProtocols(request.headers['sec-websocket-protocol'])),
+        user: sessions.userOf(session),
       });
     });
   }

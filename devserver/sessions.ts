@@ -8,9 +8,17 @@ export const IDLE_MS = 2 * 60 * 60 * 1000;
 /** Sessions kept per user: a new sign-in beyond this ends the least recently used one. */
 export const SESSIONS_PER_USER = 8;
 
+/** A socket as far as a session needs it: closed when the session ends. */
+export interface HeldSocket {
+  close(code: number, reason: string): void;
+  once(event: 'close', listener: () => void): unknown;
+}
+
 interface Kept {
   user: string;
   lastUsed: number;
+  /** Sockets opened on this session: an ended session reads and sends nothing more. */
+  sockets: Set<HeldSocket>;
 }
 
 const digest = (session: string) => createHash('sha256').update(session).digest('base64url');
@@ -30,9 +38,9 @@ export class Sessions {
     const theirs = [...this.byDigest.entries()].filter(([, kept]) => kept.user === owner);
     if (theirs.length >= SESSIONS_PER_USER) {
       theirs.sort(([, a], [, b]) => a.lastUsed - b.lastUsed);
-      for (const [key] of theirs.slice(0, theirs.length - SESSIONS_PER_USER + 1)) this.byDigest.delete(key);
+      for (const [key] of theirs.slice(0, theirs.length - SESSIONS_PER_USER + 1)) this.drop(key);
     }
-    this.byDigest.set(digest(session), { user: owner, lastUsed: this.now() });
+    this.byDigest.set(digest(session), { user: owner, lastUsed: this.now(), sockets: new Set() });
     return session;
   }
 
@@ -43,25 +51,39 @@ export class Sessions {
     const kept = this.byDigest.get(key);
     if (!kept) return undefined;
     if (this.now() - kept.lastUsed > this.idleMs) {
-      this.byDigest.delete(key);
+      this.drop(key);
       return undefined;
     }
     kept.lastUsed = this.now();
     return kept.user;
   }
 
+  /** Ties a socket opened on the session to it, so that ending the session closes the socket. */
+  hold(session: string | undefined, socket: HeldSocket) {
+    const kept = session ? this.byDigest.get(digest(session)) : undefined;
+    if (!kept) return;
+    kept.sockets.add(socket);
+    socket.once('close', () => kept.sockets.delete(socket));
+  }
+
   end(session: string | undefined) {
-    if (session) this.byDigest.delete(digest(session));
+    if (session) this.drop(digest(session));
   }
 
   /** Ends every session of the user but the one named (a password change keeps its own phone). */
   endAllOf(user: unknown, except?: string) {
     const keep = except ? digest(except) : undefined;
-    for (const [key, kept] of this.byDigest) if (kept.user === String(user) && key !== keep) this.byDigest.delete(key);
+    for (const [key, kept] of [...this.byDigest]) if (kept.user === String(user) && key !== keep) this.drop(key);
   }
 
   clear() {
-    this.byDigest.clear();
+    for (const key of [...this.byDigest.keys()]) this.drop(key);
+  }
+
+  private drop(key: string) {
+    const kept = this.byDigest.get(key);
+    this.byDigest.delete(key);
+    for (const socket of kept?.sockets ?? []) socket.close(SOCKET_SIGNED_OUT, 'signed out');
   }
 }
 

@@ -69,12 +69,15 @@ export function useTestServer() {
  * environment replaces `fetch` with one that applies a page's cross-origin rules.
  */
 export function postJson(address: string, body: unknown, session?: string, method = 'POST'): Promise<{ status: number; body: unknown }> {
+  const text = method === 'GET' ? undefined : JSON.stringify(body);
+  // The length is sent for every method: Node streams a DELETE's body with neither a length nor chunks.
+  const framing = text === undefined ? {} : { 'content-type': 'application/json', 'content-length': String(Buffer.byteLength(text)) };
   return new Promise((done, fail) => {
     const sent = request(
       address,
       {
         method,
-        headers: { ...(method === 'GET' ? {} : { 'content-type': 'application/json' }), ...(session ? { authorization: `Bearer ${session}` } : {}) },
+        headers: { ...framing, ...(session ? { authorization: `Bearer ${session}` } : {}) },
       },
       (response) => {
         const chunks: Buffer[] = [];
@@ -93,7 +96,7 @@ export function postJson(address: string, body: unknown, session?: string, metho
       },
     );
     sent.on('error', fail);
-    sent.end(method === 'GET' ? undefined : JSON.stringify(body));
+    sent.end(text);
   });
 }
 
