@@ -1,6 +1,6 @@
 // Who may act as whom from a phone: only a sign-in's session counts, not a user id in storage.
 import { WebSocket } from 'ws';
-import { test, expect, pageOf, phoneOf, socketProtocols, storeSignIn, tab, DEMO, DEMO_USERS, PHONE_CONTEXT } from './fixtures';
+import { test, expect, pageOf, phoneOf, socketProtocols, storeSignIn, DEMO, DEMO_USERS, PHONE_CONTEXT } from './fixtures';
 
 const SIGNED_OUT = '登录已失效，请重新登录';
 
@@ -58,11 +58,11 @@ test.describe('sessions', () => {
     li.close();
   });
 
-  test('a phone whose session was ended elsewhere is signed out at its next request', async ({ browser, server, api }) => {
+  test('a phone whose session was ended elsewhere is signed out at once', async ({ browser, server, api }) => {
     const app = await phoneOf(browser, server, api, DEMO_USERS[1].phone);
-    // The password changed on another phone: every other session of the user ends.
+    // The password changed on another phone: every other session of the user ends, and with it
+    // the channel this phone holds open, so it needs no request of its own to learn of it.
     await api.as(1).post('/web/updatePwdByUserId', { userId: 1, pwd: DEMO.password, newPwd: '654321' });
-    await tab(app, '我的');
     await expect(pageOf(app, 'pages/index/index')).toBeVisible();
     await expect(app.locator('.van-toast', { hasText: SIGNED_OUT })).toHaveCount(1);
     expect(await app.evaluate(() => [localStorage.getItem('orlent:token'), localStorage.getItem('orlent:session')])).toEqual([null, null]);
