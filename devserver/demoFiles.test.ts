@@ -2,6 +2,7 @@
 // Every file the demo data names is there and served as what it is: the pictures, videos and
 // documents in the answers of the read operations, the library documents the client builds the
 // address of, and the fixed files the client names itself.
+import { Sessions } from './sessions';
 import { readFileSync, readdirSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
@@ -58,7 +59,7 @@ const KEPT_IN_MEMORY = /\/zol_img\/(upload|qrcode)\//;
 async function namedByDemoData(staticBase: string): Promise<Set<string>> {
   const router = new Router();
   const state = new ServerState(staticBase, '1.0.0');
-  const context = { router, state, channel: new Channel(state, false) };
+  const context = { router, state, channel: new Channel(state, false), sessions: new Sessions() };
   for (const register of routeModules) register(context);
   const reads = router.routes.filter((route) => !route.path.startsWith('/__') && READS.test(route.path));
 
@@ -97,7 +98,7 @@ async function namedByDemoData(staticBase: string): Promise<Set<string>> {
           const body: Record<string, unknown> = Object.fromEntries(pools.map(([key, values]) => [key, values[round % values.length]]));
           body.userId = user;
           const request = { headers: {} } as IncomingMessage;
-          note(await route.handler({ method: route.method, path: route.path, rest: user, query: {}, body, files: [], request }));
+          note(await route.handler({ method: route.method, path: route.path, rest: user, query: {}, body, files: [], request, user, session: undefined }));
         }
   }
   return new Set([...files].filter((file) => !KEPT_IN_MEMORY.test(file)));

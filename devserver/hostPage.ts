@@ -28,19 +28,34 @@ function outside() {
   };
 }
 
-export function contentSecurityPolicy(apiBase: string, staticBase: string, settingsScript: string, connectTo: string[] = []): string {
+/** What the host page adds for the server that serves it. */
+export interface HostExtras {
+  /** Settings beside the server's addresses (the server's own address lookup). */
+  settings?: Record<string, string>;
+  /** The server's addresses in the form the state hands them out, where the page was asked for by another. */
+  sameServer?: string[];
+}
+
+export function contentSecurityPolicy(
+  apiBase: string,
+  staticBase: string,
+  settingsScript: string,
+  connectTo: string[] = [],
+  sameServer: string[] = [],
+): string {
   const hash = createHash('sha256').update(settingsScript).digest('base64');
   const channel = apiBase.replace(/^http/, 'ws');
   const { frames, images, connect } = outside();
   connect.push(...connectTo.map(origin).filter((value): value is string => !!value));
+  const server = [...new Set(sameServer.filter((base) => base !== apiBase && base !== staticBase))].join(' ');
   return [
     "default-src 'self'",
     `script-src 'self' 'wasm-unsafe-eval' 'sha256-${hash}'`,
     "worker-src 'self'",
     // Pictures picked or cut on the phone are read back from blob: addresses.
-    `connect-src 'self' ${apiBase} ${channel} ${staticBase} blob: data: ${connect.join(' ')}`,
-    `img-src 'self' ${staticBase} ${apiBase} blob: data: ${images.join(' ')}`,
-    `media-src 'self' ${staticBase} blob: mediastream:`,
+    `connect-src 'self' ${apiBase} ${channel} ${staticBase} ${server} blob: data: ${connect.join(' ')}`,
+    `img-src 'self' ${staticBase} ${apiBase} ${server} blob: data: ${images.join(' ')}`,
+    `media-src 'self' ${staticBase} ${server} blob: mediastream:`,
     `frame-src 'self' ${staticBase} ${frames.join(' ')}`,
     // Vue and Vant set style attributes on elements.
     "style-src 'self' 'unsafe-inline'",
@@ -60,6 +75,7 @@ export async function hostPage(
   apiBase: string,
   staticBase: string,
   connectTo: string[] = [],
+  extras: HostExtras = {},
 ): Promise<{ html: string; policy: string } | undefined> {
   let index: string;
   try {
@@ -68,9 +84,9 @@ export async function hostPage(
     return undefined;
   }
   // "<" is escaped so that no address can close the script element.
-  const settings = `window.__ORLENT_SETTINGS__=${JSON.stringify({ src: apiBase, src1: staticBase }).replace(/</g, '\\u003c')}`;
+  const settings = `window.__ORLENT_SETTINGS__=${JSON.stringify({ src: apiBase, src1: staticBase, ...extras.settings }).replace(/</g, '\\u003c')}`;
   return {
     html: index.replace('<head>', `<head><script>${settings}</script>`),
-    policy: contentSecurityPolicy(apiBase, staticBase, settings, connectTo),
+    policy: contentSecurityPolicy(apiBase, staticBase, settings, connectTo, extras.sameServer),
   };
 }

@@ -2,6 +2,7 @@
 // handlers by path prefix. The server puts them on its HTTP framework.
 import type { IncomingMessage } from 'node:http';
 import type { WebSocket } from 'ws';
+import type { Schema } from './schema';
 
 export interface UploadedFile {
   field: string;
@@ -19,6 +20,10 @@ export interface RequestContext {
   body: Record<string, unknown>;
   files: UploadedFile[];
   request: IncomingMessage;
+  /** The user whose session came with the request, if any. */
+  user: string | undefined;
+  /** The session string itself, for the operations that end sessions. */
+  session: string | undefined;
 }
 
 export type Handler = (context: RequestContext) => unknown | Promise<unknown>;
@@ -28,15 +33,41 @@ export interface SocketRequest {
   /** The decoded path after the handler's prefix; empty for a handler of one path. */
   rest: string;
   query: Record<string, string>;
+  /** The user whose session came with the upgrade, if any. */
+  user: string | undefined;
 }
 
 export type SocketHandler = (socket: WebSocket, request: SocketRequest) => void;
+
+/**
+ * Who may call a route:
+ * - `open`: anybody (sign-in, registration, the update check, test-only operations);
+ * - `signedIn`: any user with a session (reads of public records: a profile, a member list);
+ * - an actor: the session's user must be the one the request names, by a field of its body (its
+ *   query for GET), `rest` for the path after a prefix, or a function of the request.
+ */
+export type Access = 'open' | 'signedIn' | { actor: string | ((context: RequestContext) => unknown) };
+
+/** Access for the signed-in user when the rule holds (a role in the record the request names). */
+export const when = (rule: (context: RequestContext & { user: string }) => boolean): Access => ({
+  actor: (context) => (context.user !== undefined && rule(context as RequestContext & { user: string }) ? context.user : undefined),
+});
+
+/** What a route declares besides its handler. */
+export interface RouteSpec {
+  access: Access;
+  /** The query's fields. */
+  query?: Schema;
+  /** The JSON body's fields, or a multipart body's text fields. */
+  body?: Schema;
+}
 
 export interface Route {
   method: string;
   /** The exact path, or a prefix when `prefix` is set. */
   path: string;
   prefix: boolean;
+  spec: RouteSpec | undefined;
   handler: Handler;
 }
 
@@ -57,14 +88,15 @@ export class Router {
   readonly sockets: { path: string; handler: SocketHandler }[] = [];
 
   /** A path ending in "/*" takes every path under it; the handler gets the rest, decoded. */
-  on(method: string, path: string, handler: Handler) {
+  on(method: string, path: string, specOrHandler: RouteSpec | Handler, handler?: Handler) {
     const prefix = path.endsWith('/*');
-    this.routes.push({ method: method.toUpperCase(), path: prefix ? path.slice(0, -1) : path, prefix, handler });
+    const [spec, run] = typeof specOrHandler === 'function' ? [undefined, specOrHandler] : [specOrHandler, handler!];
+    this.routes.push({ method: method.toUpperCase(), path: prefix ? path.slice(0, -1) : path, prefix, spec, handler: run });
     return this;
   }
 
-  post(path: string, handler: Handler) {
-    return this.on('POST', path, handler);
+  post(path: string, specOrHandler: RouteSpec | Handler, handler?: Handler) {
+    return this.on('POST', path, specOrHandler, handler);
   }
 
   /** WebSocket connections to a path, or to every path under one ending in "/" (e.g. "/ws/"). */

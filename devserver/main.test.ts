@@ -1,7 +1,35 @@
 // @vitest-environment node
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
 import { describe, expect, it } from 'vitest';
+import { geocoderPath } from './routes/geocoder';
+
+/** Runs `npm start`'s program on free ports over a stand-in build, and answers the settings its page names. */
+async function startedSettings(env: Record<string, string> = {}): Promise<{ api: string; settings: Record<string, unknown> }> {
+  const distDir = mkdtempSync(join(tmpdir(), 'orlent-start-'));
+  writeFileSync(join(distDir, 'index.html'), '<!doctype html><html><head></head><body></body></html>');
+  const run = spawn(process.execPath, ['--import', 'tsx', 'devserver/main.ts'], {
+    env: { ...process.env, API_PORT: '0', STATIC_PORT: '0', DIST_DIR: distDir, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  try {
+    const lines = createInterface({ input: run.stdout });
+    const found: Record<string, string> = {};
+    for await (const line of lines) {
+      const match = /^\s+(open the app|API):\s+(\S+)/.exec(line);
+      if (match) found[match[1]] = match[2].replace(/\/$/, '');
+      if (found['open the app'] && found.API) break;
+    }
+    const html = await (await fetch(`${found['open the app']}/`)).text();
+    return { api: found.API, settings: JSON.parse(/__ORLENT_SETTINGS__=(\{.*?\})<\/script>/.exec(html)![1]) as Record<string, unknown> };
+  } finally {
+    run.kill();
+  }
+}
 
 describe('npm start', () => {
   it.each(['API_PORT', 'STATIC_PORT'])('stops with one line naming the port and the variables when %s is taken', async (variable) => {
@@ -19,5 +47,11 @@ describe('npm start', () => {
     } finally {
       taken.close();
     }
+  });
+
+  it('names its own address lookup in the page, unless the deployment names one', async () => {
+    const { api, settings } = await startedSettings();
+    expect(settings.geocoder).toBe(api + geocoderPath);
+    expect((await startedSettings({ VITE_GEOCODER: 'https://geo.example/reverse' })).settings.geocoder).toBeUndefined();
   });
 });

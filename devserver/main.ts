@@ -26,6 +26,8 @@ try {
     staticPort,
     distDir: process.env.DIST_DIR ?? 'dist',
     clientVersion: pkg.version,
+    // The demo's own address lookup, unless the deployment names one.
+    geocoder: !process.env.VITE_GEOCODER,
   });
 
   console.log(`Orlent local server

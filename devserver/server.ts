@@ -12,12 +12,25 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyWebsocket from '@fastify/websocket';
 import fastifyStatic from '@fastify/static';
 import fastifyCompress from '@fastify/compress';
-import { Router, RawReply, fail, type Route, type UploadedFile } from './http';
+import { Router, RawReply, fail, type RequestContext, type Route, type UploadedFile } from './http';
+import {
+  NOT_YOURS,
+  SIGNED_OUT,
+  SOCKET_PROTOCOL,
+  SOCKET_SIGNED_OUT,
+  SESSION_HEADER,
+  Sessions,
+  sessionFromHeader,
+  sessionFromProtocols,
+} from './sessions';
 import { ServerState } from './state';
 import { Channel } from './channel';
 import { routeModules } from './routes';
-import { FILE_TYPES, MAX_FILE_BYTES, MAX_KEPT_BYTES, checkedType, keptBytes, uploads } from './uploads';
+import { FILE_TYPES, MAX_FILE_BYTES, checkedType, mayKeep, uploads } from './uploads';
 import { hostPage } from './hostPage';
+import { MAX_SOCKET_MESSAGE_BYTES } from './socket';
+import { signInLimits } from './signInLimits';
+import { geocoderPath } from './routes/geocoder';
 
 export interface ServerOptions {
   host?: string;
@@ -33,6 +46,15 @@ export interface ServerOptions {
   testing?: boolean;
   /** Outside origins the host page may also connect to, beyond the ones the build names (tests stand in an address lookup). */
   connectTo?: string[];
+  /** How long a session may lie unused (tests shorten it). */
+  sessionIdleMs?: number;
+  /**
+   * Names this server's own address lookup of the demo places in the host page (`npm start`, when
+   * the deployment names none of its own).
+   */
+  geocoder?: boolean;
+  /** How long a request may take to arrive whole (tests shorten it). */
+  requestTimeoutMs?: number;
 }
 
 export interface RunningServer {
@@ -40,6 +62,9 @@ export interface RunningServer {
   staticBase: string;
   state: ServerState;
   channel: Channel;
+  sessions: Sessions;
+  /** The operations it serves, for tests that walk them. */
+  router: Router;
   close(): Promise<void>;
 }
 
@@ -48,9 +73,14 @@ const publicDir = join(here, 'public');
 const TEST_ONLY = /^\/__/;
 const MAX_JSON_BYTES = 1024 * 1024;
 const MAX_FILES = 10;
-/** A chat frame or a call's session description; nothing near this size. */
-const MAX_SOCKET_MESSAGE_BYTES = 64 * 1024;
+/**
+ * A request must have arrived whole within this time: a phone's 10 MB picture on a slow line
+ * takes a few seconds, a request held open on purpose is cut off here.
+ */
+const REQUEST_TIMEOUT_MS = 30_000;
 const JSON_TYPE = 'application/json; charset=utf-8';
+/** What a request whose fields do not fit its route's schema is told. */
+const BAD_INPUT = '请求参数有误';
 
 /** An error a request caused: its status goes back, with the status's own text. */
 class RequestError extends Error {
@@ -61,9 +91,8 @@ class RequestError extends Error {
 
 const statusText = (status: number) => STATUS_CODES[status] ?? 'error';
 
-/** An error answer with the status's own text: in the API's envelope, or as plain text. */
-function sendStatus(reply: FastifyReply, status: number, json: boolean) {
-  const text = statusText(status);
+/** An error answer: in the API's envelope, or as plain text; by default the status's own text. */
+function sendStatus(reply: FastifyReply, status: number, json: boolean, text = statusText(status)) {
   if (json)
     return reply
       .code(status)
@@ -78,12 +107,12 @@ function answerError(app: FastifyInstance, json: boolean) {
     const status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) app.log.error({ err: error, url: request.url }, 'request failed');
-    return sendStatus(reply, status, json);
+    return sendStatus(reply, status, json, 'validation' in error ? BAD_INPUT : statusText(status));
   };
 }
 
 /** A JSON body: empty is an empty record, as is any value but a record; anything else is malformed. */
-function parseJson(text: string, strict: boolean): Record<string, unknown> {
+function parseJson(text: string): Record<string, unknown> {
   if (text.trim() === '') return {};
   try {
     const parsed: unknown = JSON.parse(text);
@@ -91,8 +120,7 @@ function parseJson(text: string, strict: boolean): Record<string, unknown> {
       ? (parsed as Record<string, unknown>)
       : {};
   } catch {
-    if (strict) throw new RequestError(400);
-    return {};
+    throw new RequestError(400);
   }
 }
 
@@ -106,23 +134,58 @@ async function readMultipart(
 ): Promise<{ body: Record<string, unknown>; files: UploadedFile[] } | undefined> {
   const body: Record<string, unknown> = {};
   const files: UploadedFile[] = [];
-  for await (const part of request.parts()) {
-    if (part.type === 'field') body[part.fieldname] = part.value;
-    else
-      files.push({
-        field: part.fieldname,
-        filename: part.filename || 'file',
-        mimeType: part.mimetype,
-        data: await part.toBuffer(),
-      });
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'field') body[part.fieldname] = part.value;
+      else
+        files.push({
+          field: part.fieldname,
+          filename: part.filename || 'file',
+          mimeType: part.mimetype,
+          data: await part.toBuffer(),
+        });
+    }
+  } catch (error) {
+    // A body over a bound says so; any other fault in it (no boundary, a cut-off part) is the request's.
+    const status = (error as { statusCode?: number }).statusCode;
+    throw status && status >= 400 && status < 500 && status !== 406 ? error : new RequestError(400);
   }
   return files.every((file) => checkedType(file)) ? { body, files } : undefined;
 }
 
-function addRoute(app: FastifyInstance, route: Route) {
+/** The actor a request names, as the route declares it. */
+function actorOf(access: { actor: string | ((context: RequestContext) => unknown) }, context: RequestContext): unknown {
+  if (typeof access.actor === 'function') return access.actor(context);
+  return access.actor === 'rest' ? context.rest : context.body[access.actor];
+}
+
+/** Why a request may not run: its session is missing or names someone else. */
+function refusal(route: Route, context: RequestContext): { status: number; text: string } | undefined {
+  const access = route.spec?.access ?? 'open';
+  if (access === 'open') return undefined;
+  if (context.user === undefined) return { status: 401, text: SIGNED_OUT };
+  if (access === 'signedIn') return undefined;
+  const actor = actorOf(access, context);
+  return actor !== undefined && actor !== null && String(actor) === context.user ? undefined : { status: 403, text: NOT_YOURS };
+}
+
+function addRoute(app: FastifyInstance, route: Route, sessions: Sessions) {
+  const spec = route.spec;
+  const isGet = route.method === 'GET';
   app.route({
     method: route.method === 'ANY' ? ['GET', 'POST', 'PUT', 'DELETE'] : route.method,
     url: route.prefix ? `${route.path}*` : route.path,
+    schema: {
+      ...(spec?.query || (isGet && spec?.body) ? { querystring: spec.query ?? spec.body } : {}),
+      // A multipart body is read by the handler below; its text fields are checked there.
+      ...(spec?.body && !isGet ? { body: spec.body } : {}),
+    },
+    // Multipart requests have no parsed body for the schema to see until their parts are read,
+    // and a request with no body at all is an empty record, as an empty JSON body is.
+    preValidation: (request, _reply, done) => {
+      if (request.isMultipart() || request.body === undefined) request.body = {};
+      done();
+    },
     handler: async (request, reply) => {
       const query = request.query as Record<string, string>;
       let body = (request.body ?? {}) as Record<string, unknown>;
@@ -130,11 +193,11 @@ function addRoute(app: FastifyInstance, route: Route) {
       if (request.isMultipart()) {
         const read = await readMultipart(request);
         if (!read) return reply.type(JSON_TYPE).send(JSON.stringify(fail('文件类型不支持')));
-        const incoming = read.files.reduce((sum, file) => sum + file.data.length, 0);
-        if (keptBytes() + incoming > MAX_KEPT_BYTES) return sendStatus(reply, 413, true);
+        if (spec?.body && !request.validateInput(read.body, spec.body)) return sendStatus(reply, 400, true, BAD_INPUT);
         ({ body, files } = read);
       }
-      const result = await route.handler({
+      const session = sessionFromHeader(request.headers[SESSION_HEADER]);
+      const context: RequestContext = {
         method: request.method,
         path: pathOf(request.url),
         rest: route.prefix ? String((request.params as Record<string, string>)['*'] ?? '') : '',
@@ -142,7 +205,14 @@ function addRoute(app: FastifyInstance, route: Route) {
         body: request.method === 'GET' ? query : body,
         files,
         request: request.raw,
-      });
+        user: sessions.userOf(session),
+        session,
+      };
+      const refused = refusal(route, context);
+      if (refused) return sendStatus(reply, refused.status, true, refused.text);
+      // The files count against the user who sends them, once it is known who that is.
+      if (files.length > 0 && !mayKeep(context.user ?? '', files)) return sendStatus(reply, 413, true);
+      const result = await route.handler(context);
       if (result instanceof RawReply)
         return reply.code(result.status).type(result.contentType).send(result.body);
       return reply.type(JSON_TYPE).send(JSON.stringify(result ?? null));
@@ -150,35 +220,62 @@ function addRoute(app: FastifyInstance, route: Route) {
   });
 }
 
-/** CORS grants go to the app's own origin (the static base) only. */
-const ownOrigin = (allowed: () => string) => ({
+const LOOPBACK = /^(127\.0\.0\.1|localhost)$/;
+
+/** An address in each form it is reached by: on loopback both as 127.0.0.1 and as localhost. */
+function sameHostForms(base: string): string[] {
+  if (!base) return [];
+  const url = new URL(base);
+  if (!LOOPBACK.test(url.hostname)) return [url.origin];
+  return ['127.0.0.1', 'localhost'].map((host) => Object.assign(new URL(base), { hostname: host }).origin);
+}
+
+/** The form of an address that matches the host a request was sent to, where the server answers to more than one. */
+function asAskedFor(base: string, hostHeader: string | undefined): string {
+  const asked = /^([^:]+)/.exec(hostHeader ?? '')?.[1];
+  return sameHostForms(base).find((form) => new URL(form).hostname === asked) ?? base;
+}
+
+/** CORS grants go to the app's own origin (the static base, in each of its forms) only. */
+const ownOrigin = (allowed: () => string[]) => ({
   origin: (origin: string | undefined, done: (error: Error | null, allow: boolean) => void) =>
-    done(null, origin === allowed()),
+    done(null, origin !== undefined && allowed().includes(origin)),
   methods: ['GET', 'POST', 'PUT', 'DELETE'],
-  allowedHeaders: ['content-type'],
+  allowedHeaders: ['content-type', SESSION_HEADER],
 });
 
-function newApp(json: boolean): FastifyInstance {
+function newApp(json: boolean, requestTimeout = REQUEST_TIMEOUT_MS): FastifyInstance {
   const app = Fastify({
     logger: { level: process.env.DEVSERVER_LOG ?? 'warn' },
     forceCloseConnections: true,
     bodyLimit: MAX_JSON_BYTES,
+    requestTimeout,
+    // Timed-out requests are looked for every second, not every 30 seconds as by default.
+    http: { connectionsCheckingInterval: 1000, headersTimeout: requestTimeout },
     routerOptions: { querystringParser: queryOf },
+    // A value of the wrong type is refused, never turned into another: null is not "", nor [1] 1.
+    ajv: { customOptions: { coerceTypes: false } },
     frameworkErrors: (error, _request, reply) =>
       void sendStatus(reply as FastifyReply, (error as { statusCode?: number }).statusCode ?? 400, json),
   });
   app.setErrorHandler(answerError(app, json));
   app.setNotFoundHandler((_request, reply) => sendStatus(reply, 404, json));
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
   return app;
 }
 
 /** The API: the route modules' operations and the WebSocket paths. */
 async function apiApp(
   router: Router,
-  allowedOrigin: () => string,
+  sessions: Sessions,
+  state: ServerState,
+  allowedOrigins: () => string[],
   arrived: (method: string, path: string) => void,
+  requestTimeout?: number,
 ): Promise<FastifyInstance> {
-  const app = newApp(true);
+  const app = newApp(true, requestTimeout);
   // Tests count what reached the server (a double tap must send once); preflights are not requests.
   app.addHook('onRequest', (request, _reply, done) => {
     if (request.method !== 'OPTIONS') arrived(request.method, pathOf(request.url));
@@ -187,20 +284,31 @@ async function apiApp(
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, text, done) => {
     try {
-      done(null, parseJson(String(text), true));
+      done(null, parseJson(String(text)));
     } catch (error) {
       done(error as Error, undefined);
     }
   });
-  // Other bodies are read as JSON where they are JSON, as the phone's request facility sends them.
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, text, done) =>
-    done(null, parseJson(String(text), false)),
-  );
-  await app.register(fastifyCors, ownOrigin(allowedOrigin));
+  // No other body type is read (415): a page of another site can send a plain-text or form body
+  // without asking, but never a JSON one, so no write starts from a page the user merely visits.
+  await app.register(fastifyCors, ownOrigin(allowedOrigins));
+  await signInLimits(app, state);
   await app.register(fastifyMultipart, {
     limits: { fileSize: MAX_FILE_BYTES, files: MAX_FILES, fields: 100, fieldSize: MAX_JSON_BYTES },
   });
-  await app.register(fastifyWebsocket, { options: { maxPayload: MAX_SOCKET_MESSAGE_BYTES } });
+  await app.register(fastifyWebsocket, {
+    // A frame the socket layer refuses (over its bound, broken framing) is the peer's fault: one
+    // line, and only that socket ends.
+    errorHandler: (error, socket, request) => {
+      request.log.warn({ url: pathOf(request.url) }, `socket ended: ${error.message}`);
+      socket.terminate();
+    },
+    options: {
+      maxPayload: MAX_SOCKET_MESSAGE_BYTES,
+      // The session rides as a second subprotocol; the one agreed on is the channel's own.
+      handleProtocols: (protocols) => (protocols.has(SOCKET_PROTOCOL) ? SOCKET_PROTOCOL : false),
+    },
+  });
   // An upgrade refused with a 4xx keeps its socket, which the HTTP server holds half open after
   // the peer's end and never counts among the connections it closes: end and close them here.
   const upgrades = new Set<Duplex>();
@@ -213,30 +321,36 @@ async function apiApp(
     for (const socket of upgrades) socket.destroy();
     done();
   });
+  // A browser names the page that opens a socket: only the app's own may. A client that names
+  // none is no page (a phone's own code, a test) and still needs the session of the user.
+  const ownPage = async (request: FastifyRequest, reply: FastifyReply) => {
+    const origin = request.headers.origin;
+    if (origin !== undefined && !allowedOrigins().includes(origin)) return sendStatus(reply, 403, true);
+  };
   for (const { path, handler } of router.sockets) {
-    app.get(path.endsWith('/') ? `${path}*` : path, { websocket: true }, (socket, request) => {
+    app.get(path.endsWith('/') ? `${path}*` : path, { websocket: true, preValidation: ownPage }, (socket, request) => {
+      const session = sessionFromProtocols(request.headers['sec-websocket-protocol']);
+      sessions.hold(session, socket);
       handler(socket, {
         path: pathOf(request.url),
         rest: String((request.params as Record<string, string>)['*'] ?? ''),
         query: request.query as Record<string, string>,
+        user: sessions.userOf(session),
       });
     });
   }
-  for (const route of router.routes) addRoute(app, route);
+  for (const route of router.routes) addRoute(app, route, sessions);
   return app;
 }
 
 /** Static files: the built client, the demo pictures and documents, and the uploads. */
 async function staticApp(
   distDir: string,
-  page: () => Promise<{ html: string; policy: string } | undefined>,
-  allowedOrigin: () => string,
+  page: (host: string | undefined) => Promise<{ html: string; policy: string } | undefined>,
+  allowedOrigins: () => string[],
 ): Promise<FastifyInstance> {
   const app = newApp(false);
-  await app.register(fastifyCors, ownOrigin(allowedOrigin));
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
-  });
+  await app.register(fastifyCors, ownOrigin(allowedOrigins));
   await app.register(fastifyCompress, {
     encodings: ['br', 'gzip'],
     threshold: 1024,
@@ -258,8 +372,8 @@ async function staticApp(
         reply.header('content-disposition', 'attachment');
     },
   });
-  const servePage = async (_request: FastifyRequest, reply: FastifyReply) => {
-    const built = await page();
+  const servePage = async (request: FastifyRequest, reply: FastifyReply) => {
+    const built = await page(request.headers.host);
     if (!built)
       return reply
         .code(503)
@@ -300,19 +414,27 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const router = new Router();
   // The state needs the static base for the addresses it hands out; it is known once the static
   // port listens, so the state and the routes are made after that.
-  const statics = await staticApp(
-    distDir,
-    () => hostPage(distDir, apiBase, staticBase, options.connectTo ?? []),
-    () => staticBase,
-  );
+  // The page names the server on the host it was asked for (localhost or 127.0.0.1), so that its
+  // requests go to an origin that grants it; the addresses the state hands out keep one form.
+  const page = (host: string | undefined) => {
+    const [api, statics] = [asAskedFor(apiBase, host), asAskedFor(staticBase, host)];
+    const settings: Record<string, string> = options.geocoder ? { geocoder: api + geocoderPath } : {};
+    return hostPage(distDir, api, statics, options.connectTo ?? [], { settings, sameServer: [apiBase, staticBase] });
+  };
+  const statics = await staticApp(distDir, page, () => sameHostForms(staticBase));
   try {
     staticBase = await listen(statics, host, options.staticPort ?? 8080);
     const state = new ServerState(staticBase, options.clientVersion ?? '1.0.0');
     state.onReset(() => uploads.clear());
     const channel = new Channel(state, options.testing === true);
-    const context = { router, state, channel };
+    const sessions = new Sessions(options.sessionIdleMs);
+    state.onReset(() => sessions.clear());
+    const context = { router, state, channel, sessions };
     for (const register of routeModules) register(context);
-    router.socket('/ws/', (socket, request) => channel.accept(request.rest, socket));
+    router.socket('/ws/', (socket, request) => {
+      if (request.user === undefined || request.user !== request.rest) return socket.close(SOCKET_SIGNED_OUT, 'signed out');
+      channel.accept(request.rest, socket);
+    });
     if (!options.testing)
       router.routes.splice(
         0,
@@ -323,7 +445,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const arrived = options.testing
       ? (method: string, path: string) => void state.requests.push({ method, path })
       : () => {};
-    const api = await apiApp(router, () => staticBase, arrived);
+    const api = await apiApp(router, sessions, state, () => sameHostForms(staticBase), arrived, options.requestTimeoutMs);
     try {
       apiBase = await listen(api, host, options.apiPort ?? 8081);
     } catch (error) {
@@ -335,6 +457,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       staticBase,
       state,
       channel,
+      sessions,
+      router,
       async close() {
         channel.close();
         await Promise.all([api.close(), statics.close()]);

@@ -70,22 +70,36 @@ export function checkedType(
 
 /** One file's bound; the multipart reader stops at it. */
 export const MAX_FILE_BYTES = 10 * 1024 * 1024;
-/** The bound on everything kept in memory; past it an upload is refused until the next reset. */
+/** The bound on everything kept in memory; past it an upload is refused until files are freed or the next reset. */
 export const MAX_KEPT_BYTES = 200 * 1024 * 1024;
+/** What one user may keep: a few dozen phone pictures, so that no one user can fill everyone's bound. */
+export const MAX_USER_BYTES = 32 * 1024 * 1024;
 
 export interface KeptFile {
   mimeType: string;
   document: boolean;
   data: Buffer;
+  /** The user who uploaded it; none for the server's own files. */
+  owner?: string;
 }
 
 export const uploads = new Map<string, KeptFile>();
 let counter = 0;
+/** The user each file of a request was read for, so that keeping it counts against that user. */
+const owners = new WeakMap<UploadedFile, string>();
 
-export function keptBytes(): number {
+export function keptBytes(owner?: string): number {
   let total = 0;
-  for (const file of uploads.values()) total += file.data.length;
+  for (const file of uploads.values()) if (owner === undefined || file.owner === owner) total += file.data.length;
   return total;
+}
+
+/** Whether a user's request may bring these files: within their own bound and the server's. Marks the files as theirs. */
+export function mayKeep(owner: string, files: UploadedFile[]): boolean {
+  const incoming = files.reduce((sum, file) => sum + file.data.length, 0);
+  if (keptBytes() + incoming > MAX_KEPT_BYTES || keptBytes(owner) + incoming > MAX_USER_BYTES) return false;
+  for (const file of files) owners.set(file, owner);
+  return true;
 }
 
 /** Keeps a file the upload reader let through and answers its address on the static base. */
@@ -93,6 +107,11 @@ export function keepUpload(staticBase: string, file: UploadedFile): string {
   const type = checkedType(file);
   if (!type) throw new Error(`an unchecked upload reached a route: ${file.filename}`);
   const path = `/zol_img/upload/${Date.now()}-${++counter}.${type.extension}`;
-  uploads.set(path, { mimeType: type.mimeType, document: type.document, data: file.data });
+  uploads.set(path, { mimeType: type.mimeType, document: type.document, data: file.data, owner: owners.get(file) });
   return staticBase + path;
+}
+
+/** Frees an uploaded file by the address keepUpload answered (a picture replaced or deleted); other addresses are left alone. */
+export function releaseUpload(staticBase: string, address: unknown) {
+  if (typeof address === 'string' && address.startsWith(`${staticBase}/zol_img/upload/`)) uploads.delete(address.slice(staticBase.length));
 }

@@ -82,7 +82,7 @@ test.describe('approvals and activities', () => {
     await expect(form.locator('.decision')).toHaveCount(0);
     await expect(form.locator('.buttons .van-button')).toHaveText('审批中...');
     await expect(form.locator('.step .opinion')).toHaveText('"船只检修中"');
-    expect(await api.post('/oa/urgedStatistical', { userId: 1 })).toBe(1);
+    expect(await api.as(1).post('/oa/urgedStatistical', { userId: 1 })).toBe(1);
 
     await filer.goBack();
     await pageOf(filer, 'pages/hall/approval/approval').locator('.entry', { hasText: '我发起的' }).click();
@@ -232,14 +232,14 @@ test.describe('approvals and activities', () => {
     await expect(created).toContainText('北京市-北京市-东城区');
     await expect(created.getByRole('button', { name: '我要报名' })).toBeVisible();
     // The activity keeps the place it was created at: a member far from it is out of range.
-    const listed = await api.post<{ homelist_id: number; title: string }[]>(
+    const listed = await api.as(3).post<{ homelist_id: number; title: string }[]>(
       '/homelist/findOrgHomeListByOrgIdAndUserId',
       { userId: 3, orgId: 1, pageNum: 1 },
     );
     const homelistId = listed.find((item) => item.title === '夜间搜救演练')!.homelist_id;
-    await api.post('/homelist/addHomelistByUserlistAndHomelistId', { userId: 3, homelistId });
+    await api.as(3).post('/homelist/addHomelistByUserlistAndHomelistId', { userId: 3, homelistId });
     const stateAt = (longitude: number) =>
-      api.post('/homelist/findIsSignByUserId', {
+      api.as(3).post('/homelist/findIsSignByUserId', {
         userId: 3,
         homelistId,
         longitude,

@@ -3,7 +3,7 @@
 import type { Browser, Page, WebSocketRoute } from '@playwright/test';
 import { test, expect, pageOf, phoneOf, tab, DEMO_USERS, type Api } from './fixtures';
 import type { RunningServer } from '../devserver/server';
-import { CALL_PATH, REFUSED, peopleInRoom } from '../devserver/routes/calls';
+import { CALL_PATH, peopleInRoom } from '../devserver/routes/calls';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
 
 test.use({
@@ -258,7 +258,7 @@ test('video call: each sees and hears the other, mute silences, hanging up ends 
   expect(peopleInRoom(server.state, room)).toEqual([]);
 });
 
-test('voice room: three members each hear the two others; an outsider is refused', async ({ browser, server, api }) => {
+test('voice room: three members each hear the two others; an outsider using the number meets nobody', async ({ browser, server, api }) => {
   const host = await watchedPhone(browser, server, api, 1);
   const members = [await watchedPhone(browser, server, api, 2), await watchedPhone(browser, server, api, 3)];
   await startCall(host, { group: '救援一队' }, '语音通话');
@@ -281,21 +281,26 @@ test('voice room: three members each hear the two others; an outsider is refused
   }
   expect(peopleInRoom(server.state, room)).toEqual(names);
 
-  // A friend of the host who is not in the group knows the room number and tries it with their own conversation.
+  // A friend of the host who is not in the group knows the room number and tries it with their own
+  // conversation: that is a room of their own, where they meet nobody of the group's call.
   const outsider = await watchedPhone(browser, server, api, 5);
   const answer = await outsider.evaluate(
     ({ base, path, room }) =>
-      new Promise<{ code: number; said: string }>((done) => {
+      new Promise<{ kind?: string; members?: unknown }>((done) => {
         const query = new URLSearchParams({ appId: '0123456789abcdef', room, user: '5', type: '1', target: '1' });
-        const ws = new WebSocket(`${base.replace(/^http/, 'ws')}${path}?${query}`);
-        let said = '';
-        ws.onmessage = (event) => (said = String(event.data));
-        ws.onclose = (event) => done({ code: event.code, said });
+        // The outsider's own session, as its phone would open the room.
+        const session = JSON.parse(localStorage.getItem('orlent:session') ?? '""') as string;
+        const ws = new WebSocket(`${base.replace(/^http/, 'ws')}${path}?${query}`, ['orlent', `session.${session}`]);
+        ws.onmessage = (event) => {
+          ws.close();
+          done(JSON.parse(String(event.data)) as { kind?: string; members?: unknown });
+        };
+        ws.onclose = () => done({});
       }),
     { base: api.base, path: CALL_PATH, room },
   );
-  expect(answer).toEqual({ code: REFUSED, said: JSON.stringify({ kind: 'refused', reason: 'not in this conversation' }) });
-  expect(peopleInRoom(server.state, room)).toEqual(names);
+  expect(answer).toMatchObject({ kind: 'joined', members: [] });
+  await expect.poll(() => peopleInRoom(server.state, room)).toEqual(names);
   await expect(pageOf(host, VOICE).locator('.conversation-caption')).toHaveText(['我', '李华', '王芳']);
 
   // One leaves: the others see the cell go and keep hearing each other.

@@ -1,6 +1,6 @@
 import { WebSocket } from 'ws';
 import type { Page } from '@playwright/test';
-import { test, expect, pageOf, phoneOf, DEMO, type Api } from './fixtures';
+import { test, expect, pageOf, phoneOf, socketProtocols, DEMO, type Api } from './fixtures';
 import type { DebugHook } from '../src/store/debug';
 
 const ME = DEMO.userId;
@@ -18,7 +18,7 @@ function inApp<T>(page: Page, read: (hook: DebugHook) => Promise<T>): Promise<T>
 }
 
 async function connectedAs(user: number, api: Api): Promise<WebSocket> {
-  const ws = new WebSocket(`${api.base.replace('http', 'ws')}/ws/${user}`);
+  const ws = new WebSocket(`${api.base.replace('http', 'ws')}/ws/${user}`, socketProtocols(await api.sessionOf(user)));
   await new Promise((done, fail) => ws.once('open', done).once('error', fail));
   return ws;
 }
@@ -38,7 +38,7 @@ test.describe('real-time channel and local message store', () => {
     li.send(JSON.stringify({ fromid: 2, fromname: '李华', fromtype: 'user', targetid: ME, targetname: '张明', targettype: '1', msgtext: '你好', msgtime: t, msgextras: 'li.png' }));
     li.send(JSON.stringify({ fromid: 2, fromname: '李华', fromtype: 'user', targetid: ME, targetname: '张明', targettype: '1', msgtext: `在吗？"; DROP TABLE chatlist; --`, msgtime: t + 1, msgextras: 'li.png' }));
     wang.send(JSON.stringify({ fromid: 3, fromname: '王芳', fromtype: 'user', targetid: 9001, targetname: '救援一队', targettype: '2', msgtext: '集合', msgtime: t + 2, msgextras: 'group.png' }));
-    await api.post('/maillist/add', { userId: 4, friendId: ME });
+    await api.as(4).post('/maillist/add', { userId: 4, friendId: ME });
     zhao.send(JSON.stringify({ fromid: 4, targetid: ME, targettype: '6' }));
     await api.post('/__alert', { userId: ME, targettype: '102' });
 

@@ -2,7 +2,7 @@
 // through the local server.
 import { WebSocket } from 'ws';
 import type { Browser, Page, WebSocketRoute } from '@playwright/test';
-import { test, expect, pageOf, phoneOf, DEMO_USERS, type Api } from './fixtures';
+import { test, expect, pageOf, phoneOf, socketProtocols, DEMO_USERS, type Api } from './fixtures';
 import type { RunningServer } from '../devserver/server';
 import type { DebugHook } from '../src/store/debug';
 
@@ -75,7 +75,7 @@ function history(p: Phone, key: number) {
 
 /** Another connection of a user, from outside the browsers: what that user sent earlier. */
 async function sendAs(api: Api, user: number, frame: Record<string, unknown>) {
-  const ws = new WebSocket(`${api.base.replace('http', 'ws')}/ws/${user}`);
+  const ws = new WebSocket(`${api.base.replace('http', 'ws')}/ws/${user}`, socketProtocols(await api.sessionOf(user)));
   await new Promise((done, fail) => ws.once('open', done).once('error', fail));
   ws.send(JSON.stringify({ fromid: user, fromname: DEMO_USERS[user].name, fromtype: 'user', msgtime: Date.now(), msgextras: '', ...frame }));
   await new Promise((done) => setTimeout(done, 100));

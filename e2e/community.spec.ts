@@ -58,7 +58,7 @@ test.describe('community', () => {
     await expect(find).toBeVisible();
     // The back action closed every page above the tabs, the release page and the first feed too.
     await expect(app.locator('section.page[data-page^="pages/find/topic"]')).toHaveCount(0);
-    const liked = await api.post<{ topicId: number; ozan: string }[]>('/topic/topicList/1', { userId: 1 });
+    const liked = await api.as(1).post<{ topicId: number; ozan: string }[]>('/topic/topicList/1', { userId: 1 });
     expect(liked.find((topic) => topic.topicId === 1)?.ozan).toBe('1');
   });
 

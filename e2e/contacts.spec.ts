@@ -1,15 +1,16 @@
 // Friends, groups and calls: phones as browser contexts of their own, talking through the local server.
 import type { Browser, Page } from '@playwright/test';
-import { test, expect, pageOf, phoneOf, tab, DEMO_USERS, type Api } from './fixtures';
+import { test, expect, pageOf, phoneOf, sessionHeader, tab, DEMO_USERS, type Api } from './fixtures';
 import type { RunningServer } from '../devserver/server';
 
 /** A phone signed in as the user, allowed its camera and microphone for calls. */
 const phoneWithMedia = (browser: Browser, server: RunningServer, api: Api, user: number): Promise<Page> =>
   phoneOf(browser, server, api, DEMO_USERS[user].phone, ['microphone', 'camera']);
 
-/** An operation that answers a bare value rather than the envelope. */
-async function bare<T>(api: Api, path: string, body: unknown): Promise<T> {
-  const response = await fetch(api.base + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+/** An operation that answers a bare value rather than the envelope, made with the user's session. */
+async function bare<T>(api: Api, user: number, path: string, body: unknown): Promise<T> {
+  const headers = { 'content-type': 'application/json', ...sessionHeader(await api.sessionOf(user)) };
+  const response = await fetch(api.base + path, { method: 'POST', headers, body: JSON.stringify(body) });
   return (await response.json()) as T;
 }
 
@@ -37,7 +38,7 @@ test('friendship: a request, its acceptance, a remark and the first message', as
   const requests = pageOf(asked, 'pages/mail/addxin/addxin');
   await requests.locator('.addxin-row', { hasText: '陈静' }).getByRole('button', { name: '同意' }).click();
   await expect(requests.locator('.addxin-row')).toHaveCount(0);
-  await expect.poll(() => bare(api, '/web/friendIdVerification', { userId: 4, friendId: 5 })).toBe(1);
+  await expect.poll(() => bare(api, 4, '/web/friendIdVerification', { userId: 4, friendId: 5 })).toBe(1);
 
   // The new friend is found, given a remark and written to.
   await asked.locator('.title-back').click();
@@ -85,7 +86,7 @@ test('group: made with a cropped picture, its notice changed, a member invited, 
 
   const list = pageOf(app, 'pages/mail/qunzu/qunzu');
   await expect(list.locator('.qunzu-row')).toHaveText(['救援一队', '周末队']);
-  const made = (await bare<{ gname: string; gimg: string }[]>(api, '/myGroups', { userId: 2 })).find((group) => group.gname === '周末队');
+  const made = (await bare<{ gname: string; gimg: string }[]>(api, 2, '/myGroups', { userId: 2 })).find((group) => group.gname === '周末队');
   expect(made).toBeTruthy();
   const picture = await fetch(String(made?.gimg));
   expect(picture.headers.get('content-type')).toContain('image/jpeg');
@@ -107,7 +108,7 @@ test('group: made with a cropped picture, its notice changed, a member invited, 
 
   await settings.getByRole('button', { name: '删除并退出' }).click();
   await expect(pageOf(app, 'pages/news/news')).toBeVisible();
-  expect((await bare<{ gname: string }[]>(api, '/myGroups', { userId: 1 })).map((group) => group.gname)).toEqual(['救援一队']);
+  expect((await bare<{ gname: string }[]>(api, 1, '/myGroups', { userId: 1 })).map((group) => group.gname)).toEqual(['救援一队']);
 });
 
 test('voice call: the invitation is joined from its bubble, both see each other until one hangs up', async ({ browser, server, api }) => {

@@ -182,7 +182,7 @@ const ROWS: Row[] = [
     stays: button === '现场救援',
     success,
     prepare: (api) =>
-      api.post('/user/pushMessage', {
+      api.as(1).post('/user/pushMessage', {
         userId: 1,
         ...HERE,
         address: '科技园路1号',

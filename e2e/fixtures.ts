@@ -3,12 +3,45 @@
 import { test as base, expect, type Browser, type Page, type BrowserContext } from '@playwright/test';
 import { startServer, type RunningServer } from '../devserver/server';
 import { DEMO_ADDRESS, DEMO_GEOLOCATION, DEMO_PASSWORD } from '../devserver/seed';
+import { SOCKET_PROTOCOL } from '../devserver/sessions';
 
 export interface Api {
   base: string;
+  /** Answers the envelope's data. */
   post<T = unknown>(path: string, body?: unknown): Promise<T>;
   get<T = unknown>(path: string): Promise<T>;
+  /** The same calls, made with a demo user's session. */
+  as(user: number): Api;
+  /** A demo user's session, signed in once per test through the login page's route. */
+  sessionOf(user: number): Promise<string>;
 }
+
+/** What a sign-in through the login page's route answers. */
+export interface SignedIn {
+  record: { userId: number; phonenumber: string; login_name?: string; avatar?: string };
+  session: string;
+}
+
+/** Signs in through the route the login page calls, as the page does, and answers the user and session. */
+export async function signInThrough(apiBase: string, phonenumber: string, password = DEMO_PASSWORD): Promise<SignedIn> {
+  const response = await fetch(apiBase + '/web/login', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phonenumber, password, type: 1 }),
+  });
+  const body = (await response.json()) as { data?: SignedIn['record']; session?: string };
+  if (!body.data || !body.session) throw new Error(`${phonenumber} could not sign in: ${JSON.stringify(body)}`);
+  return { record: body.data, session: body.session };
+}
+
+/** The header a request carries a session in, as the phone sends it. */
+export const sessionHeader = (session: string) => ({ authorization: `Bearer ${session}` });
+
+/** The subprotocols a phone opens its sockets with: the channel's own, then its session. */
+export const socketProtocols = (session: string) => [SOCKET_PROTOCOL, `session.${session}`];
+
+/** The worker's API base, for the helpers that sign a phone in without being handed the server. */
+let workerApiBase: string | undefined;
 
 /** Console errors that the browser reports of its own loads, not the app's. */
 const BROWSER_REPORTS = [
@@ -113,26 +146,39 @@ export const test = base.extend<
         testing: true,
         connectTo: ['http://geocoder.invalid'],
       });
+      workerApiBase = server.apiBase;
       await use(server);
       await server.close();
     },
     { scope: 'worker' },
   ],
   api: async ({ server }, use) => {
-    const call = async (path: string, init?: RequestInit) => {
-      const response = await fetch(server.apiBase + path, init);
-      return ((await response.json()) as { data: unknown }).data;
+    // Each test starts with no sessions (the reset ends them), so a user signs in once per test.
+    const sessions = new Map<number, Promise<string>>();
+    const sessionOf = (user: number) => {
+      if (!sessions.has(user)) sessions.set(user, signInThrough(server.apiBase, DEMO_USERS[user].phone).then(({ session }) => session));
+      return sessions.get(user)!;
     };
-    await use({
-      base: server.apiBase,
-      post: (path, body) =>
-        call(path, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify(body ?? {}),
-        }) as never,
-      get: (path) => call(path) as never,
-    });
+    const apiWith = (user?: number): Api => {
+      const call = async (path: string, init: RequestInit = {}) => {
+        const headers = { ...(init.headers as Record<string, string>), ...(user === undefined ? {} : sessionHeader(await sessionOf(user))) };
+        const response = await fetch(server.apiBase + path, { ...init, headers });
+        return ((await response.json()) as { data: unknown }).data;
+      };
+      return {
+        base: server.apiBase,
+        post: (path, body) =>
+          call(path, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify(body ?? {}),
+          }) as never,
+        get: (path) => call(path) as never,
+        as: apiWith,
+        sessionOf,
+      };
+    };
+    await use(apiWith());
   },
   openApp: async ({ server, context }, use) => {
     await use(async (other = context) => {
@@ -182,22 +228,25 @@ export const PHONE_CONTEXT = {
 } satisfies Parameters<Browser['newContext']>[0];
 
 /**
- * An init script that signs a phone in through storage as the app keeps a sign-in: its token,
- * its user record and its account. With `keep`, storage that already holds a sign-in is left as
- * it is.
+ * An init script that puts a sign-in into storage as the app keeps one: its token, the session
+ * the server issued, its user record and its account. With `keep`, storage that already holds a
+ * sign-in is left as it is. Without a session it is a forged phone, which the server refuses.
  */
 export function storeSignIn({
   userIf,
+  session,
   phonenumber,
   keep,
 }: {
   userIf: { userId: number };
+  session: string | undefined;
   phonenumber: string;
   keep: boolean;
 }) {
   // The blank document a new page starts on has no storage.
   if (location.protocol === 'about:' || (keep && localStorage.getItem('orlent:token'))) return;
   localStorage.setItem('orlent:token', JSON.stringify(userIf.userId));
+  if (session) localStorage.setItem('orlent:session', JSON.stringify(session));
   localStorage.setItem('orlent:userIf', JSON.stringify(userIf));
   localStorage.setItem('orlent:account', JSON.stringify({ phonenumber, type: 1, clientId: null }));
 }
@@ -224,11 +273,7 @@ export async function phoneOf(
   permissions: string[] = [],
   setup: PhoneSetup = {},
 ): Promise<Page> {
-  const record = await api.post<{ userId: number; phonenumber: string }>('/web/login', {
-    phonenumber,
-    password: DEMO.password,
-    type: 1,
-  });
+  const { record, session } = await signInThrough(api.base, phonenumber);
   const context = await browser.newContext(PHONE_CONTEXT);
   if (permissions.length > 0) await context.grantPermissions(permissions);
   if (setup.debug) {
@@ -236,7 +281,7 @@ export async function phoneOf(
       (window as unknown as { __ORLENT_DEBUG__: boolean }).__ORLENT_DEBUG__ = true;
     });
   }
-  await context.addInitScript(storeSignIn, { userIf: record, phonenumber: record.phonenumber, keep: false });
+  await context.addInitScript(storeSignIn, { userIf: record, session, phonenumber: record.phonenumber, keep: false });
   await setup.prepare?.(context);
   const app = await context.newPage();
   await app.goto(server.staticBase + '/');
@@ -261,8 +306,8 @@ export interface PlacedPhone {
 }
 
 /**
- * A phone of its own for a demo user, signed in through storage (a login would cost a page), at a
- * position, with the address lookup answered by the test.
+ * A phone of its own for a demo user, signed in through the login page's route and storage (the
+ * login page would cost a page load), at a position, with the address lookup answered by the test.
  */
 export async function placedPhone(
   browser: Browser,
@@ -295,8 +340,11 @@ export async function placedPhone(
     },
     { geocoder: GEOCODER, noDialler: placed.noDialler === true },
   );
+  if (!workerApiBase) throw new Error('the worker server is not running yet');
+  const { session } = await signInThrough(workerApiBase, DEMO_USERS[user].phone);
   await context.addInitScript(storeSignIn, {
     userIf: { userId: user, login_name: DEMO_USERS[user].name, avatar: '' },
+    session,
     phonenumber: DEMO_USERS[user].phone,
     keep: true,
   });

@@ -71,14 +71,14 @@ test.describe('learning', () => {
   });
 
   test('my courses and followed experts follow what the server keeps', async ({ api, app }) => {
-    await api.post('/classroom/insertClassOfollow', { classId: 5, userId: 1, ofollow: '1' });
+    await api.as(1).post('/classroom/insertClassOfollow', { classId: 5, userId: 1, ofollow: '1' });
     const home = await openCourseHome(app);
     await home.locator('.entry', { hasText: '我的课程' }).click();
     const mine = pageOf(app, 'pages/find/curriculum/mycurriculum');
     await expect(mine.locator('.course-title')).toHaveText(['心肺复苏与AED', '燃气安全']);
     await expect(mine.locator('.course-line').first()).toHaveText(/^共计课时3 \| \d+人已学习$/);
 
-    await api.post('/library/insertAuthoruser', { userId: 1, authorId: 2, focus: '0' });
+    await api.as(1).post('/library/insertAuthoruser', { userId: 1, authorId: 2, focus: '0' });
     await app.goBack();
     await app.goBack();
     await app.locator('.tab-bar .tab-item', { hasText: '我的' }).click();

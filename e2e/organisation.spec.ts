@@ -1,7 +1,7 @@
 // Organisations: joining and creating one, switching between them, running one as its first
 // role, and the controls each role sees.
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, pageOf, signIn, DEMO_USERS } from './fixtures';
+import { test, expect, pageOf, sessionHeader, signIn, DEMO_USERS } from './fixtures';
 
 const PICTURE = { name: 'logo.png', mimeType: 'image/png', buffer: Buffer.from('89504e470d0a1a0a', 'hex') };
 
@@ -43,9 +43,10 @@ test.describe('organisations', () => {
     await brief.locator('.brief-actions').getByRole('button', { name: '我要加入' }).click();
     await expect(app.getByText('申请成功')).toBeVisible();
     await expect(search).toBeVisible();
+    // Read as the organisation's leader.
     const applicants = await fetch(`${api.base}/neworg/findJoinOrgMember`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', ...sessionHeader(await api.sessionOf(5)) },
       body: JSON.stringify({ orgId: 2 }),
     }).then((response) => response.json());
     expect(applicants).toEqual([expect.objectContaining({ user_id: 4 })]);
@@ -139,7 +140,7 @@ test.describe('organisations', () => {
     // A tap on the mask beside the card closes the window and sends nothing.
     await window.click({ position: { x: 8, y: 8 } });
     await expect(window).toHaveCount(0);
-    expect(await api.post<unknown[]>('/dept/selectDept', { orgId: 1 })).toHaveLength(3);
+    expect(await api.as(1).post<unknown[]>('/dept/selectDept', { orgId: 1 })).toHaveLength(3);
     await expect(departments.locator('.department-name')).toHaveCount(3);
 
     // The window lived on, hidden, with what was typed; the back arrow is not covered by it.

@@ -101,7 +101,7 @@ test.describe('Me tab and profile', () => {
 
     await profile.getByRole('button', { name: '完成' }).click();
     await expect(app.getByText('修改成功')).toBeVisible();
-    const saved = await api.post<Details>('/web/findDetails', { userId: 1 });
+    const saved = await api.as(1).post<Details>('/web/findDetails', { userId: 1 });
     expect(saved).toMatchObject({ loginName: '小明', sex: '女', nation: '藏族', birthday: '1985-03-09', region, hobby: '急救' });
 
     await profile.locator('.info-back').click();
@@ -125,7 +125,7 @@ test.describe('Me tab and profile', () => {
 
     await expect(profile.locator('.info-avatar img')).toHaveAttribute('src', /^blob:/);
     const stored = JSON.parse((await app.evaluate(() => localStorage.getItem('orlent:userIf')))!) as Record<string, unknown>;
-    const details = await api.post<Details>('/web/findDetails', { userId: 1 });
+    const details = await api.as(1).post<Details>('/web/findDetails', { userId: 1 });
     expect(details.avatar).not.toBe(old);
     expect(stored).toEqual({ login_name: '张明', avatar: details.avatar, userId: 1 });
 
@@ -156,7 +156,7 @@ test.describe('Me tab and profile', () => {
     const fresh = pageOf(app, 'pages/my/information').last();
     await expect(pageOf(app, 'pages/my/information')).toHaveCount(2);
     await expect(fresh.locator('.cell-signname')).toContainText('心怀善意，随时待命');
-    expect((await api.post<Details>('/web/findDetails', { userId: 1 })).signname).toBe('心怀善意，随时待命');
+    expect((await api.as(1).post<Details>('/web/findDetails', { userId: 1 })).signname).toBe('心怀善意，随时待命');
 
     await fresh.locator('.info-back').click();
     const me = pageOf(app, 'pages/my/my');

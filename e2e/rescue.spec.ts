@@ -41,7 +41,7 @@ test('a mission from the help request to its end', async ({ browser, server, api
   await toast(publisher, '发布成功');
   const newList = publisher.locator('section.page[data-page="pages/my/seekhelp"]').last();
   await expect(newList.locator('.mission-row', { hasText: '桥下有人被困' })).toContainText('待分配');
-  const released = (await api.post<Mission[]>('/rescue/selectTheTescue', { userId: 3 })).find((row) => 'rescueId' in row)!;
+  const released = (await api.as(3).post<Mission[]>('/rescue/selectTheTescue', { userId: 3 })).find((row) => 'rescueId' in row)!;
 
   // The chief executive sees it as the newest mission and releases it to the blue-sky team.
   const chief = await phoneOf(browser, server, api, DEMO_USERS[1].phone);
@@ -86,7 +86,7 @@ test('a mission from the help request to its end', async ({ browser, server, api
   await details.getByRole('button', { name: '结束任务' }).click();
   await toast(chief, '任务完成');
   await expect(pageOf(chief, 'pages/find/rescue/chiefexecutive/notice').last()).toBeVisible();
-  const ended = await api.post<Mission>('/rescue/selectRescueByRescueId', { rescueId: released.rescueId });
+  const ended = await api.as(1).post<Mission>('/rescue/selectRescueByRescueId', { rescueId: released.rescueId });
   expect(ended.checks).toBe(2);
 });
 
@@ -103,7 +103,7 @@ test('the chief executive refuses a help request with a reason', async ({ browse
   await toast(chief, '操作成功');
   await expect(chief.locator('section.page[data-page="pages/find/rescue/chiefexecutive/notice"]').last()).toBeVisible();
   await expect(chief.locator('section.page[data-page="pages/find/rescue/chiefexecutive/notice"]').last()).not.toContainText('河边老人落水');
-  expect(await api.post('/rescue/selectRescueByRescueId', { rescueId: 2 })).toMatchObject({ checks: 5, remark: '已由消防处理' });
+  expect(await api.as(1).post('/rescue/selectRescueByRescueId', { rescueId: 2 })).toMatchObject({ checks: 5, remark: '已由消防处理' });
 });
 
 test('the publisher deletes a waiting help request and reads the reason of a refused one', async ({ browser, server, api }) => {
@@ -128,7 +128,7 @@ test('the publisher deletes a waiting help request and reads the reason of a ref
   await expect(publisher.locator('section.page[data-page="pages/my/seekhelp"]')).toHaveCount(2);
   await expect(fresh.locator('.mission-row', { hasText: '误报求助' })).toBeVisible();
   await expect(fresh.locator('.mission-row', { hasText: '河边老人落水' })).toHaveCount(0);
-  expect(await api.post('/rescue/selectRescueByRescueId', { rescueId: 2 })).toBeNull();
+  expect(await api.as(1).post('/rescue/selectRescueByRescueId', { rescueId: 2 })).toBeNull();
 });
 
 test('the newest rescue-chat message sits above the send bar', async ({ browser, server, api }) => {
@@ -153,6 +153,6 @@ test('the newest rescue-chat message sits above the send bar', async ({ browser,
   // The bar lies on the window's bottom edge.
   expect(bar.y + bar.height).toBeCloseTo(844, 0);
   await expect
-    .poll(async () => (await api.post<{ msgtext: string }[]>('/rescue/selectMessage', { rescueId: 1, userId: 3 })).map((said) => said.msgtext).slice(-14))
+    .poll(async () => (await api.as(3).post<{ msgtext: string }[]>('/rescue/selectMessage', { rescueId: 1, userId: 3 })).map((said) => said.msgtext).slice(-14))
     .toEqual(texts);
 });

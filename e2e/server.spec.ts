@@ -1,6 +1,6 @@
 // What the local server serves in the app's own origin: uploads never run as the app, the host
 // page's policy lets only the app's own scripts run, and the AED video plays.
-import { test, expect, pageOf } from './fixtures';
+import { test, expect, pageOf, sessionHeader } from './fixtures';
 
 const PNG_HEAD = Buffer.from('89504e470d0a1a0a', 'hex');
 const SCRIPT = '<html><body><script>localStorage.setItem("ran", "1"); document.title = "ran";</script></body></html>';
@@ -13,7 +13,8 @@ test.describe('the local server in the browser', () => {
       form.append('marking', name);
       form.append('content', name);
       form.append('file', new Blob([new Uint8Array(content)], { type }), name);
-      return (await (await fetch(`${server.apiBase}/topic/add`, { method: 'POST', body: form })).json()) as { code: number };
+      const headers = sessionHeader(await api.sessionOf(3));
+      return (await (await fetch(`${server.apiBase}/topic/add`, { method: 'POST', headers, body: form })).json()) as { code: number };
     };
     for (const [name, type, content] of [
       ['page.html', 'text/html', Buffer.from(SCRIPT)],
@@ -24,7 +25,7 @@ test.describe('the local server in the browser', () => {
 
     // A picture that is also a page: taken, as its content starts as a PNG's does, and served as a picture.
     expect((await upload('both.png', 'image/png', Buffer.concat([PNG_HEAD, Buffer.from(SCRIPT)]))).code).toBe(20000);
-    const topics = await api.post<{ content: string; imgList: string[] }[]>('/topic/topicMy/3', { userId: 3 });
+    const topics = await api.as(3).post<{ content: string; imgList: string[] }[]>('/topic/topicMy/3', { userId: 3 });
     const address = topics.find((topic) => topic.content === 'both.png')!.imgList[0];
     expect(address.startsWith(server.staticBase)).toBe(true);
     const served = await fetch(address);

@@ -98,7 +98,7 @@ test.describe('team settlements', () => {
     await again.getByRole('button', { name: '结束流程' }).click();
     await expect(finance.getByText('任务已结算')).toBeVisible();
     await expect(top(finance)).toHaveAttribute('data-page', 'pages/find/rescue/historicalmission');
-    const history = await api.post<{ rescueId: number }[]>('/rescue/selectRescueHistory', {});
+    const history = await api.as(1).post<{ rescueId: number }[]>('/rescue/selectRescueHistory', {});
     expect(history.map((row) => row.rescueId)).toContain(101);
   });
 
@@ -133,7 +133,7 @@ test.describe('team settlements', () => {
     await form.getByRole('button', { name: '提交' }).click();
     await expect(captain.getByText('提交成功')).toBeVisible();
     await expect(top(captain).locator('.state-tag')).toHaveText('结算已提交');
-    const actual = await api.post<{ settlement: string; reimburseList: string[] }>('/rescue/selectActual', { rescueId: 102, userId: 2, state: '2' });
+    const actual = await api.as(2).post<{ settlement: string; reimburseList: string[] }>('/rescue/selectActual', { rescueId: 102, userId: 2, state: '2' });
     expect(actual.settlement).toBe('1500');
     expect(actual.reimburseList).toHaveLength(1);
   });
@@ -159,7 +159,7 @@ test.describe('team settlements', () => {
     };
     await send();
     await expect(captain.getByText('提交失败')).toBeVisible();
-    const partial = await api.post<{ scheck: number; reimburseList: string[] }>('/rescue/selectActual', { rescueId: 101, userId: 2, state: '2' });
+    const partial = await api.as(2).post<{ scheck: number; reimburseList: string[] }>('/rescue/selectActual', { rescueId: 101, userId: 2, state: '2' });
     expect([partial.scheck, partial.reimburseList.length]).toEqual([1, 1]);
 
     await captain.goBack();
@@ -167,7 +167,7 @@ test.describe('team settlements', () => {
     await send();
     await expect(captain.getByText('提交成功')).toBeVisible();
     await expect(top(captain).getByRole('button', { name: '查看结算' })).toBeVisible();
-    const whole = await api.post<{ scheck: number; reimburseList: string[] }>('/rescue/selectActual', { rescueId: 101, userId: 2, state: '2' });
+    const whole = await api.as(2).post<{ scheck: number; reimburseList: string[] }>('/rescue/selectActual', { rescueId: 101, userId: 2, state: '2' });
     expect([whole.scheck, whole.reimburseList.length]).toEqual([1, 2]);
   });
 });
@@ -207,7 +207,7 @@ test.describe('rescue chat', () => {
     await expect.poll(() => shared.evaluate((image) => (image as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
 
     // The server kept it: the captain's next showing of the chat still has it, under the member's name.
-    const history = await api.post<{ fromname: string; msgtext: string }[]>('/rescue/selectMessage', { rescueId: 1, userId: 2 });
+    const history = await api.as(2).post<{ fromname: string; msgtext: string }[]>('/rescue/selectMessage', { rescueId: 1, userId: 2 });
     expect(history.at(-2)).toMatchObject({ fromname: '王芳', msgtext: '发现一名伤员，需要担架' });
     expect(history.at(-1)).toMatchObject({ fromname: '李华', msgtype: 3, oneself: 1 });
   });

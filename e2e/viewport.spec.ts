@@ -16,7 +16,7 @@ test.describe('on a wide window', () => {
     await pageOf(app, 'pages/my/my').locator('.me-identity').click();
     await pageOf(app, 'pages/my/information').locator('.cell-qrcode').click();
     const qr = pageOf(app, 'pages/my/information/qrcode');
-    const details = await api.post<{ qrcode: string }>('/web/findDetails', { userId: DEMO.userId });
+    const details = await api.as(DEMO.userId).post<{ qrcode: string }>('/web/findDetails', { userId: DEMO.userId });
     await expect(qr.locator('img.qrcode-picture')).toHaveAttribute('src', details.qrcode);
     const card = (await qr.locator('.qrcode-card').boundingBox())!;
     const code = (await qr.locator('img.qrcode-picture').boundingBox())!;

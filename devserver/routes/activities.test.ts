@@ -3,16 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { useTestServer, sampleFile } from '../testServer';
 import { DEMO_PLACE } from './activities';
 
-const { server, post } = useTestServer();
-
-const put = async (body: unknown) =>
-  (await (
-    await fetch(server().apiBase + '/homelist/insertServerByUserIdAndHomelistId', {
-      method: 'PUT',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    })
-  ).json()) as { code: number; data: unknown };
+const { as, send } = useTestServer();
+const post = (path: string, body: { userId: number; [field: string]: unknown }) => as(body.userId, path, body);
+const put = (body: { userId: number; [field: string]: unknown }) => send<{ code: number; data: unknown }>(body.userId, 'PUT', '/homelist/insertServerByUserIdAndHomelistId', body);
 
 const here = { userId: 1, homelistId: 3001, ...DEMO_PLACE, address: '东长安街' };
 const far = { ...here, longitude: DEMO_PLACE.longitude + 1 };
@@ -60,7 +53,7 @@ describe('activity operations', () => {
     const fields = { userId, orgId: 1, title: '演练', address: '北京市-北京市-东城区', detailed: '1号', content: '介绍', maxCount: '20', startDate: '2027-1-1', endDate: '2027-1-2', signin: '08:00', signout: '17:00', longitude: '', latitude: '' };
     for (const [key, value] of Object.entries(fields)) form.append(key, String(value));
     form.append('file', sampleFile('a.png', 'image/png'), 'a.png');
-    const answer = (await (await fetch(server().apiBase + '/homelist/addHomeListByOrgIdAndUserId', { method: 'POST', body: form })).json()) as { code: number };
+    const answer = await send<{ code: number }>(userId, 'POST', '/homelist/addHomeListByOrgIdAndUserId', form);
     expect(answer.code).toBe(code);
   });
 });

@@ -1,6 +1,7 @@
 // Organisation activities: the two lists, details and sign-up, creation with a picture, the
 // position-checked check-in and the service records by day.
-import { fail, ok } from '../http';
+import { fail, ok, type RouteSpec } from '../http';
+import { id, number, orEmpty, record, text as textOf, type Schema } from '../schema';
 import { nearDemo } from '../seed';
 import { keepUpload } from '../uploads';
 import { organisations } from './organisation';
@@ -162,12 +163,23 @@ export const activityRoutes: RouteModule = ({ router, state }) => {
     return inRange ? 0 : 1;
   }
 
-  router.post('/homelist/findMyHomeListByOrgIdAndUserId', ({ body }) => {
+  const mine = (fields: Record<string, Schema>): RouteSpec => ({ access: { actor: 'userId' }, body: record({ userId: id, ...fields }) });
+  const inOrg = { orgId: orEmpty(id) };
+  const where = { longitude: orEmpty(number), latitude: orEmpty(number) };
+  const creation = {
+    ...inOrg,
+    ...where,
+    ...Object.fromEntries(['title', 'address', 'detailed', 'startDate', 'endDate', 'signin', 'signout'].map((field) => [field, textOf(200)])),
+    content: textOf(5000),
+    maxCount: orEmpty(number),
+  };
+
+  router.post('/homelist/findMyHomeListByOrgIdAndUserId', mine(inOrg), ({ body }) => {
     const mine = ofOrg(body.orgId).filter((item) => isMember(item, body.userId));
     return ok(mine.length ? mine.map(listRecord) : null);
   });
 
-  router.post('/homelist/findMyHomeListsByOrgIdAndUserId', ({ body }) =>
+  router.post('/homelist/findMyHomeListsByOrgIdAndUserId', mine(inOrg), ({ body }) =>
     ok(
       ofOrg(body.orgId)
         .filter((item) => isMember(item, body.userId))
@@ -175,13 +187,13 @@ export const activityRoutes: RouteModule = ({ router, state }) => {
     ),
   );
 
-  router.post('/homelist/findOrgHomeListByOrgIdAndUserId', ({ body }) => {
+  router.post('/homelist/findOrgHomeListByOrgIdAndUserId', mine({ ...inOrg, pageNum: number }), ({ body }) => {
     const page = Math.max(1, Math.trunc(Number(body.pageNum)) || 1);
     const others = ofOrg(body.orgId).filter((item) => !isMember(item, body.userId));
     return ok(others.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE).map(listRecord));
   });
 
-  router.post('/homelist/findHomeListByHomeListId', ({ body }) => {
+  router.post('/homelist/findHomeListByHomeListId', mine({ homelistId: id }), ({ body }) => {
     const item = activity(body.homelistId);
     if (!item) return fail('活动不存在');
     return ok({
@@ -195,7 +207,7 @@ export const activityRoutes: RouteModule = ({ router, state }) => {
     });
   });
 
-  router.post('/homelist/addHomelistByUserlistAndHomelistId', ({ body }) => {
+  router.post('/homelist/addHomelistByUserlistAndHomelistId', mine({ homelistId: id }), ({ body }) => {
     const item = activity(body.homelistId);
     const user = state.user(body.userId);
     if (!item || !user) return fail('活动不存在');
@@ -206,7 +218,7 @@ export const activityRoutes: RouteModule = ({ router, state }) => {
     return ok();
   });
 
-  router.post('/homelist/addHomeListByOrgIdAndUserId', ({ body, files }) => {
+  router.post('/homelist/addHomeListByOrgIdAndUserId', mine(creation), ({ body, files }) => {
     if (!state.user(body.userId) || text(body.orgId) === '') return fail('参数错误');
     // Ordinary members see no way to create one; the server holds to the same rule.
     const role = membership(body.orgId, body.userId)?.role;
@@ -238,14 +250,14 @@ export const activityRoutes: RouteModule = ({ router, state }) => {
     return ok();
   });
 
-  router.post('/homelist/findIsSignByUserId', ({ body }) => {
+  router.post('/homelist/findIsSignByUserId', mine({ homelistId: id, ...where }), ({ body }) => {
     const item = activity(body.homelistId);
     if (!item || !isMember(item, body.userId)) return fail('未报名');
     return ok(checkInState(item, body.userId, body.longitude, body.latitude));
   });
 
   // The server stamps the times itself; the phone's clock is not trusted for a service record.
-  router.on('PUT', '/homelist/insertServerByUserIdAndHomelistId', ({ body }) => {
+  router.on('PUT', '/homelist/insertServerByUserIdAndHomelistId', mine({ homelistId: id, ...where, signintime: orEmpty(number), signouttime: orEmpty(number), address: textOf(200) }), ({ body }) => {
     const item = activity(body.homelistId);
     const user = state.user(body.userId);
     if (!item || !user || !isMember(item, user.userId)) return fail('未报名');
@@ -272,7 +284,7 @@ export const activityRoutes: RouteModule = ({ router, state }) => {
     return fail('当前不能打卡');
   });
 
-  router.post('/homelist/findServerByDate', ({ body }) => {
+  router.post('/homelist/findServerByDate', mine({ homelistId: id, time: textOf(20) }), ({ body }) => {
     const record = records.find((r) => same(r.userId, body.userId) && same(r.homelistId, body.homelistId) && r.day === text(body.time));
     if (!record) return ok(null);
     const { signintime, addr, signouttime, outAddr } = record;

@@ -1,7 +1,8 @@
 // Office approvals: filed forms with their reviewer and copy recipients, the lists of each
 // user, and the decisions. A form waits (processing 2), is passed on (1), refused (0, over)
 // or approved and ended (none, over); a request from a wrong state is refused with 20001.
-import { fail, ok, type UploadedFile } from '../http';
+import { fail, ok, when, type RouteSpec, type UploadedFile } from '../http';
+import { id, number, oneOf, orEmpty, record, text as textOf, type Schema } from '../schema';
 import { keepUpload } from '../uploads';
 import { organisations } from './organisation';
 import type { RouteModule } from './types';
@@ -140,21 +141,34 @@ export const approvalRoutes: RouteModule = ({ router, state }) => {
   const toDo = (userId: unknown) => forms.filter((item) => item.isover === 0 && same(item.reviewer, userId));
   const list = (pick: (item: Form, userId: unknown) => boolean) => (userId: unknown) => ok(forms.filter((item) => pick(item, userId)).map(row));
 
-  router.post('/oa/urgedStatistical', ({ body }) => ok(toDo(body.userId).length));
-  router.post('/oa/ToBeProcessed', ({ body }) => ok(toDo(body.userId).map(row)));
-  router.post('/oa/CcToBeProcessed', ({ body }) => list((item, user) => item.isover === 0 && item.ccs.some((id) => same(id, user)))(body.userId));
-  router.post('/oa/ToDealWith', ({ body }) => list((item, user) => item.isover === 0 && decided(item, user) && !same(item.reviewer, user))(body.userId));
-  router.post('/oa/selectHasJieBan', ({ body }) =>
+  // A form is read only by the people on it, and urged or withdrawn only by who filed it.
+  const involved = (item: Form | undefined, user: string) =>
+    !!item && [item.initiator, item.reviewer, ...item.reviewers, ...item.ccs, ...item.steps.map((step) => step.user_id)].some((who) => same(who, user));
+  const onForm = when(({ body, user }) => involved(form(body.formId), user));
+  const filedIt = when(({ body, user }) => same(form(body.formId)?.initiator, user));
+  const ofForm = record({ formId: id });
+  const mine: RouteSpec = { access: { actor: 'userId' }, body: record({ userId: id }) };
+  const choice = { reviewList: orEmpty(id), ccList: textOf(200), formType: orEmpty(number), userId: id, marking: orEmpty(number) };
+  const declaration = (fields: Record<string, Schema>): RouteSpec => ({ access: { actor: 'userId' }, body: record({ ...choice, ...fields }) });
+  const leaveFields = { types: textOf(20), startTime: textOf(40), endTime: textOf(40), duration: orEmpty(number), matter: textOf(500) };
+  const generalFields = { reimTime: textOf(40), stype: textOf(100), remark: textOf(500) };
+  const spending = { ...generalFields, money: orEmpty(number) };
+
+  router.post('/oa/urgedStatistical', mine, ({ body }) => ok(toDo(body.userId).length));
+  router.post('/oa/ToBeProcessed', mine, ({ body }) => ok(toDo(body.userId).map(row)));
+  router.post('/oa/CcToBeProcessed', mine, ({ body }) => list((item, user) => item.isover === 0 && item.ccs.some((id) => same(id, user)))(body.userId));
+  router.post('/oa/ToDealWith', mine, ({ body }) => list((item, user) => item.isover === 0 && decided(item, user) && !same(item.reviewer, user))(body.userId));
+  router.post('/oa/selectHasJieBan', mine, ({ body }) =>
     list(
       (item, user) =>
         item.isover === 1 &&
         (same(item.initiator, user) || item.reviewers.some((id) => same(id, user)) || item.ccs.some((id) => same(id, user))),
     )(body.userId),
   );
-  router.post('/oa/selectMyForm', ({ body }) => list((item, user) => same(item.initiator, user))(body.userId));
+  router.post('/oa/selectMyForm', mine, ({ body }) => list((item, user) => same(item.initiator, user))(body.userId));
 
   // The organisation's departments with their members, as the organisation pages keep them.
-  router.post('/oa/selectReview', ({ body }) => {
+  router.post('/oa/selectReview', { access: 'signedIn', body: record({ orgId: id, formId: orEmpty(id) }) }, ({ body }) => {
     const person = (id: number) => ({ user_id: id, avatar: avatarOf(id), user_name: nameOf(id) });
     return ok(
       organisations.departments
@@ -168,7 +182,7 @@ export const approvalRoutes: RouteModule = ({ router, state }) => {
     );
   });
 
-  router.post('/oa/selectFormById', ({ body }) => {
+  router.post('/oa/selectFormById', { access: onForm, body: record({ userId: id, formId: id, formtype: number }) }, ({ body }) => {
     const item = form(body.formId);
     if (!item || !same(item.formType, body.formtype)) return fail('审批不存在');
     const record = { ...item.fields, isover: item.isover };
@@ -178,15 +192,15 @@ export const approvalRoutes: RouteModule = ({ router, state }) => {
     return ok([record, ...decisions, initiator]);
   });
 
-  router.post('/oa/approvalProcess', ({ body }) => {
+  router.post('/oa/approvalProcess', { access: onForm, body: ofForm }, ({ body }) => {
     const item = form(body.formId);
     if (!item) return ok([]);
     return ok(item.steps.map(({ user_id, ...step }) => ({ ...step, user_name: nameOf(user_id) })));
   });
-  router.post('/oa/formTheUser', ({ body }) =>
+  router.post('/oa/formTheUser', { access: onForm, body: ofForm }, ({ body }) =>
     ok((form(body.formId)?.reviewers ?? []).map((id) => ({ avatar: avatarOf(id), userName: nameOf(id) }))),
   );
-  router.post('/oa/formTheCc', ({ body }) =>
+  router.post('/oa/formTheCc', { access: onForm, body: ofForm }, ({ body }) =>
     ok((form(body.formId)?.ccs ?? []).map((id) => ({ avatar: avatarOf(id), user_name: nameOf(id) }))),
   );
 
@@ -202,7 +216,10 @@ export const approvalRoutes: RouteModule = ({ router, state }) => {
     return undefined;
   }
 
-  router.post('/oa/formApproval', ({ body }) => {
+  router.post('/oa/formApproval', {
+      access: { actor: 'userId' },
+      body: record({ formType: number, userId: id, examidea: textOf(500), examresult: oneOf(0, 1, 2), formId: id, reviewList: orEmpty(id), ccList: textOf(200) }),
+    }, ({ body }) => {
     const item = form(body.formId);
     if (!item || !same(item.formType, body.formType)) return fail('审批不存在');
     if (item.isover === 1 || !same(item.reviewer, body.userId)) return fail('当前不能审批');
@@ -232,14 +249,14 @@ export const approvalRoutes: RouteModule = ({ router, state }) => {
     return ok();
   });
 
-  router.post('/oa/urgedForm', ({ body }) => {
+  router.post('/oa/urgedForm', { access: filedIt, body: ofForm }, ({ body }) => {
     const item = form(body.formId);
     if (!item || item.isover === 1) return fail('不能催办');
     item.urged += 1;
     return ok();
   });
 
-  router.post('/oa/deleteFormByFormId', ({ body }) => {
+  router.post('/oa/deleteFormByFormId', { access: filedIt, body: record({ formType: number, formId: id }) }, ({ body }) => {
     const item = form(body.formId);
     if (!item || !same(item.formType, body.formType)) return fail('审批不存在');
     if (item.isover === 1 || item.steps.length > 1) return fail('审批已处理，不能删除');
@@ -315,11 +332,11 @@ export const approvalRoutes: RouteModule = ({ router, state }) => {
     return ok(item.formId);
   }
 
-  router.post('/oa/askForLeave', ({ body }) => declare(0, body));
-  router.post('/oa/currencyNoPicture', ({ body }) => declare(2, body));
+  router.post('/oa/askForLeave', declaration(leaveFields), ({ body }) => declare(0, body));
+  router.post('/oa/currencyNoPicture', declaration(generalFields), ({ body }) => declare(2, body));
   const withPicture = (formType: FormType) => ({ body, files }: { body: Record<string, unknown>; files: UploadedFile[] }) =>
     files.length === 0 ? fail('没有图片') : declare(formType, body, files[0]);
-  router.post('/oa/leaveAFigure', withPicture(0));
-  router.post('/oa/Reimbursement', withPicture(1));
-  router.post('/oa/currency', withPicture(2));
+  router.post('/oa/leaveAFigure', declaration(leaveFields), withPicture(0));
+  router.post('/oa/Reimbursement', declaration(spending), withPicture(1));
+  router.post('/oa/currency', declaration(generalFields), withPicture(2));
 };

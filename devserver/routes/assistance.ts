@@ -1,9 +1,10 @@
 // First-aid assistance: positions, volunteers, AED units, SOS requests and their takers, and the
 // aid-station and elderly-care maps. A publisher has one open request at a time; a volunteer
 // answers one request at a time, by bringing an AED or by going to the scene.
-import { fail, ok } from '../http';
+import { fail, ok, when, type RouteSpec } from '../http';
+import { id, number, orEmpty, record, text } from '../schema';
 import { DEMO_POSITION, nearDemo } from '../seed';
-import { keepUpload } from '../uploads';
+import { keepUpload, releaseUpload } from '../uploads';
 import type { RouteModule } from './types';
 
 interface Gps {
@@ -112,12 +113,17 @@ export const assistanceRoutes: RouteModule = ({ router, state, channel }) => {
     return { button: 0, sosId: '', type: 0 };
   }
 
-  router.post('/user/findButtonByUserId', ({ body }) => {
+  const own = { actor: 'userId' } as const;
+  const place = { latitude: number, longitude: number };
+  const mine = (fields = {}): RouteSpec => ({ access: own, body: record({ userId: id, ...fields }) });
+  const ofSos = record({ sosId: id, type: text(4) });
+
+  router.post('/user/findButtonByUserId', mine({ sosId: orEmpty(id) }), ({ body }) => {
     const id = userId(body.userId);
     return id ? ok(buttonOf(id)) : fail('用户不存在');
   });
 
-  router.post('/user/saveGps', ({ body }) => {
+  router.post('/user/saveGps', mine({ ...place, address: text(200) }), ({ body }) => {
     const id = userId(body.userId);
     const latitude = num(body.latitude);
     const longitude = num(body.longitude);
@@ -126,7 +132,7 @@ export const assistanceRoutes: RouteModule = ({ router, state, channel }) => {
     return ok();
   });
 
-  router.post('/user/findUser', ({ body }) => {
+  router.post('/user/findUser', mine(place), ({ body }) => {
     const self = userId(body.userId);
     const list = [...gps.entries()]
       .filter(([id]) => id !== self)
@@ -140,7 +146,7 @@ export const assistanceRoutes: RouteModule = ({ router, state, channel }) => {
     return ok(list);
   });
 
-  router.post('/equ/findAll', () =>
+  router.post('/equ/findAll', { access: 'signedIn' }, () =>
     ok(
       AED_UNITS.map(({ dLat, dLng, ...unit }) => ({
         ...unit,
@@ -150,7 +156,7 @@ export const assistanceRoutes: RouteModule = ({ router, state, channel }) => {
     ),
   );
 
-  router.post('/equ/findList', ({ body }) => {
+  router.post('/equ/findList', { access: 'signedIn', body: record(place) }, ({ body }) => {
     const here = { latitude: num(body.latitude), longitude: num(body.longitude) };
     if (!Number.isFinite(here.latitude) || !Number.isFinite(here.longitude)) return fail('位置错误');
     const list = AED_UNITS.map((unit) => {
@@ -165,7 +171,7 @@ export const assistanceRoutes: RouteModule = ({ router, state, channel }) => {
     return ok(list);
   });
 
-  router.post('/sos/findAll', ({ body }) => {
+  router.post('/sos/findAll', mine(place), ({ body }) => {
     const self = userId(body.userId);
     return ok(
       requests
@@ -174,18 +180,18 @@ export const assistanceRoutes: RouteModule = ({ router, state, channel }) => {
     );
   });
 
-  router.post('/sos/findSosList', ({ body }) => {
+  router.post('/sos/findSosList', mine(), ({ body }) => {
     const self = userId(body.userId);
     if (!self) return fail('用户不存在');
     return ok(requests.filter((r) => r.open && r.userId !== self).map(task));
   });
 
-  router.post('/user/findUserNameByUserId', ({ body }) => {
+  router.post('/user/findUserNameByUserId', { access: 'signedIn', body: record({ userId: id }) }, ({ body }) => {
     const id = userId(body.userId);
     return id ? ok(nameOf(id)) : fail('用户不存在');
   });
 
-  router.post('/sos/updateUserSos', ({ body }) => {
+  router.post('/sos/updateUserSos', mine({ sosId: id, type: text(4) }), ({ body }) => {
     const id = userId(body.userId);
     const sos = sosById(body.sosId);
     const type = String(body.type ?? '');
@@ -203,7 +209,14 @@ export const assistanceRoutes: RouteModule = ({ router, state, channel }) => {
     return ok();
   });
 
-  router.post('/sos/workFinish', ({ body }) => {
+  router.post('/sos/workFinish', {
+      // The one who asked for help ends it, or one of those answering.
+      access: when(({ body, user }) => {
+        const sos = sosById(body.sosId);
+        return !!sos && [sos.userId, ...sos.aed, ...sos.scene].some((who) => String(who) === user);
+      }),
+      body: ofSos,
+    }, ({ body }) => {
     const sos = sosById(body.sosId);
     if (!sos || !sos.open) return fail('任务不存在');
     sos.open = false;
@@ -211,7 +224,7 @@ export const assistanceRoutes: RouteModule = ({ router, state, channel }) => {
     return ok();
   });
 
-  router.post('/sos/findSosByUserId', ({ body }) => {
+  router.post('/sos/findSosByUserId', mine(), ({ body }) => {
     const id = userId(body.userId);
     const sos = id ? openOf(id) : undefined;
     if (!sos) return ok(null);
@@ -231,22 +244,22 @@ export const assistanceRoutes: RouteModule = ({ router, state, channel }) => {
     });
   });
 
-  router.post('/sos/findById', ({ body }) => {
+  router.post('/sos/findById', { access: 'signedIn', body: ofSos }, ({ body }) => {
     const sos = sosById(body.sosId);
     return sos ? ok({ latitude: String(sos.latitude), longitude: String(sos.longitude), address: sos.address }) : fail('任务不存在');
   });
 
-  router.post('/user/findMySosByUserId', ({ body }) => {
+  router.post('/user/findMySosByUserId', mine(), ({ body }) => {
     const id = userId(body.userId);
     return id ? ok(requests.filter((r) => r.userId === id).map(task)) : fail('用户不存在');
   });
 
-  router.post('/user/findJoinSosByUserId', ({ body }) => {
+  router.post('/user/findJoinSosByUserId', mine(), ({ body }) => {
     const id = userId(body.userId);
     return id ? ok(requests.filter((r) => r.aed.includes(id) || r.scene.includes(id)).map(task)) : fail('用户不存在');
   });
 
-  router.post('/user/upload', ({ body, files }) => {
+  router.post('/user/upload', mine({ helpSign: number }), ({ body, files }) => {
     const id = userId(body.userId);
     const file = files.find((f) => f.field === 'files');
     if (!id || !file || !body.helpSign) return fail('上传失败');
@@ -256,7 +269,7 @@ export const assistanceRoutes: RouteModule = ({ router, state, channel }) => {
     return ok([name]);
   });
 
-  router.on('DELETE', '/user/deleteImg', ({ body }) => {
+  router.on('DELETE', '/user/deleteImg', mine({ helpSign: number, picture: text(500) }), ({ body }) => {
     const key = `${userId(body.userId)}:${String(body.helpSign ?? '')}`;
     const list = pending.get(key) ?? [];
     if (!list.includes(String(body.picture ?? ''))) return fail('图片不存在');
@@ -264,10 +277,11 @@ export const assistanceRoutes: RouteModule = ({ router, state, channel }) => {
       key,
       list.filter((p) => p !== String(body.picture)),
     );
+    releaseUpload(state.staticBase, body.picture);
     return ok();
   });
 
-  router.post('/user/pushMessage', ({ body }) => {
+  router.post('/user/pushMessage', mine({ ...place, address: text(200), status: text(500), helpSign: number }), ({ body }) => {
     const id = userId(body.userId);
     const latitude = num(body.latitude);
     const longitude = num(body.longitude);
@@ -301,8 +315,8 @@ export const assistanceRoutes: RouteModule = ({ router, state, channel }) => {
     return ok();
   });
 
-  router.on('GET', '/lovestation/findAll', () => ok(LOVE_STATIONS));
-  router.on('GET', '/beadhouse/findAll', () => ok(BEADHOUSES));
+  router.on('GET', '/lovestation/findAll', { access: 'signedIn' }, () => ok(LOVE_STATIONS));
+  router.on('GET', '/beadhouse/findAll', { access: 'signedIn' }, () => ok(BEADHOUSES));
 
-  router.on('GET', '/__assistance', () => ok({ requests, gps: Object.fromEntries(gps) }));
+  router.on('GET', '/__assistance', { access: 'open' }, () => ok({ requests, gps: Object.fromEntries(gps) }));
 };

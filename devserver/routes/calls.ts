@@ -5,36 +5,64 @@
 import { randomUUID } from 'node:crypto';
 import type { WebSocket } from 'ws';
 import type { ServerState } from '../state';
+import { isNumber, isOneOf, isText, newCounts, watchSocket, type Shape, type SocketCounts, type Watched } from '../socket';
 
 /** Where phones open their room connection. */
 export const CALL_PATH = '/rtc/ws';
 
 const APP_ID = /^[0-9a-f]{16}$/;
 const ROOM = /^[0-9]{13}$/;
-const HEARTBEAT_MS = 5000;
+
+/** Each participant sends to every other: past this a phone's upload no longer keeps up (the README's mesh limit). */
+export const MAX_PARTICIPANTS = 6;
+/** Rooms one user may be in at once: a call, and the next one joined before the first is left. */
+export const ROOMS_PER_USER = 2;
 
 /** Close codes the phone reads: refused is final, the others may be retried. */
 export const REFUSED = 4403;
 
+/** What a phone sends: a signal to one other session of its room, a session description or a candidate. */
+const SIGNAL: Shape = {
+  fields: {
+    kind: isOneOf('signal'),
+    to: isText(64),
+    data: {
+      fields: {
+        description: {
+          nullable: true,
+          fields: { type: isOneOf('offer', 'answer', 'pranswer', 'rollback'), sdp: isText(60 * 1024) },
+          required: ['type'],
+        },
+        candidate: {
+          nullable: true,
+          fields: { candidate: isText(4096), sdpMid: isText(256, true), sdpMLineIndex: isNumber(true), usernameFragment: isText(256, true) },
+        },
+      },
+    },
+  },
+  required: ['kind', 'to', 'data'],
+};
+
 interface Session {
   ws: WebSocket;
-  name: string;
-  /** The person, so that phones know a session that joins again as the same participant. */
+  out: Watched;
   user: string;
+  name: string;
+  /** Takes the session out of its room, telling the others. */
+  leave(): void;
 }
 
 interface Room {
+  /** The conversation's number beside its key ("1:<low>-<high>" for two friends, "2:<group>" for a group). */
+  number: string;
   mayTalk: (user: string) => boolean;
   sessions: Map<string, Session>;
 }
 
 interface Rooms {
+  /** By conversation and number: the same number in another conversation is another room. */
   rooms: Map<string, Room>;
-  /**
-   * The conversation each room belongs to ("1:<low>-<high>" for two friends, "2:<group>" for a
-   * group). A room stays bound to it after it empties, so a later outsider cannot take it.
-   */
-  bound: Map<string, string>;
+  counts: SocketCounts;
 }
 
 const byState = new WeakMap<ServerState, Rooms>();
@@ -42,12 +70,11 @@ const byState = new WeakMap<ServerState, Rooms>();
 function roomsOf(state: ServerState): Rooms {
   let rooms = byState.get(state);
   if (!rooms) {
-    const created: Rooms = { rooms: new Map(), bound: new Map() };
+    const created: Rooms = { rooms: new Map(), counts: newCounts() };
     byState.set(state, created);
     state.onReset(() => {
       for (const room of created.rooms.values()) for (const session of room.sessions.values()) session.ws.close(1012, 'reset');
       created.rooms.clear();
-      created.bound.clear();
     });
     rooms = created;
   }
@@ -68,20 +95,23 @@ function conversationOf(state: ServerState, user: string, type: string, target: 
   return undefined;
 }
 
-const send = (ws: WebSocket, message: Record<string, unknown>) => {
+const sendTo = (ws: WebSocket, message: Record<string, unknown>) => {
   if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(message));
 };
 
 function refuse(ws: WebSocket, reason: string) {
-  send(ws, { kind: 'refused', reason });
+  sendTo(ws, { kind: 'refused', reason });
   ws.close(REFUSED, reason);
 }
+
+const sessionsOf = (rooms: Rooms, user: string) =>
+  [...rooms.rooms.values()].flatMap((room) => [...room.sessions.values()].filter((session) => session.user === user).map((session) => ({ room, session })));
 
 /**
  * Takes one phone's room connection. The query names the room, the app, the user and the
  * conversation the call belongs to (`type` 1 with the friend's id, or 2 with the group's id).
- * The first join binds the room to its conversation; every later join, and every message,
- * must come from a person of that conversation.
+ * Only a person of that conversation joins; a room is its conversation's, so a number used in
+ * another conversation is another room.
  */
 export function joinCallRoom(ws: WebSocket, query: Record<string, unknown>, state: ServerState) {
   const field = (name: string) => (typeof query[name] === 'string' ? (query[name] as string) : '');
@@ -89,60 +119,73 @@ export function joinCallRoom(ws: WebSocket, query: Record<string, unknown>, stat
   const person = state.user(user);
   if (!APP_ID.test(field('appId')) || !ROOM.test(roomId) || !person) return refuse(ws, 'join refused');
   const conversation = conversationOf(state, user, type, target);
-  const { rooms, bound } = roomsOf(state);
-  if (!conversation || (bound.get(roomId) ?? conversation.key) !== conversation.key) return refuse(ws, 'not in this conversation');
-  bound.set(roomId, conversation.key);
-  let room = rooms.get(roomId);
-  if (!room) rooms.set(roomId, (room = { mayTalk: conversation.mayTalk, sessions: new Map() }));
+  if (!conversation) return refuse(ws, 'not in this conversation');
+  const rooms = roomsOf(state);
+  const key = `${conversation.key}#${roomId}`;
+  const existing = rooms.rooms.get(key);
+  const mine = sessionsOf(rooms, user);
+  // The same person joining again (a second phone, or a reconnection the room has not seen end) replaces the first.
+  const again = mine.filter(({ room }) => room === existing);
+  const otherRooms = new Set(mine.filter(({ room }) => room !== existing).map(({ room }) => room));
+  if (otherRooms.size >= ROOMS_PER_USER) return refuse(ws, 'in too many calls');
+  if (existing && existing.sessions.size - again.length >= MAX_PARTICIPANTS) return refuse(ws, 'room full');
+  for (const { session } of again) {
+    session.leave();
+    refuse(session.ws, 'joined elsewhere');
+  }
+  let room = rooms.rooms.get(key);
+  if (!room) rooms.rooms.set(key, (room = { number: roomId, mayTalk: conversation.mayTalk, sessions: new Map() }));
   const current = room;
 
   const id = randomUUID();
   const name = String(person.login_name);
   const others = [...current.sessions.entries()].map(([other, session]) => ({ id: other, name: session.name, user: session.user }));
-  current.sessions.set(id, { ws, name, user });
-  send(ws, { kind: 'joined', session: id, members: others });
-  for (const [other, session] of current.sessions) if (other !== id) send(session.ws, { kind: 'peer-joined', id, name, user });
-
-  let alive = true;
-  const heartbeat = setInterval(() => {
-    if (!alive) return void ws.terminate();
-    alive = false;
-    ws.ping();
-  }, HEARTBEAT_MS);
-  ws.on('pong', () => (alive = true));
 
   let gone = false;
   const leave = () => {
     if (gone) return;
     gone = true;
-    clearInterval(heartbeat);
     if (!current.sessions.delete(id)) return;
-    for (const session of current.sessions.values()) send(session.ws, { kind: 'peer-left', id });
-    if (current.sessions.size === 0 && rooms.get(roomId) === current) rooms.delete(roomId);
+    for (const session of current.sessions.values()) session.out.send(JSON.stringify({ kind: 'peer-left', id }));
+    if (current.sessions.size === 0 && rooms.rooms.get(key) === current) rooms.rooms.delete(key);
   };
-  ws.on('close', leave);
-  ws.on('error', leave);
-
-  ws.on('message', (data) => {
-    alive = true;
-    // Someone who left the conversation (unfriended, removed from the group) leaves its calls.
-    if (!current.sessions.has(id) || !current.mayTalk(user)) {
-      leave();
-      return refuse(ws, 'not in this conversation');
-    }
-    let message: { kind?: unknown; to?: unknown; data?: unknown };
-    try {
-      message = JSON.parse(String(data)) as typeof message;
-    } catch {
-      return;
-    }
-    if (!message || message.kind !== 'signal' || !message.data || typeof message.data !== 'object') return;
-    const to = current.sessions.get(String(message.to));
-    if (to && String(message.to) !== id) send(to.ws, { kind: 'signal', from: id, data: message.data });
+  const out = watchSocket(ws, {
+    shape: SIGNAL,
+    counts: rooms.counts,
+    onGone: leave,
+    onFrame: (message) => {
+      // Someone who left the conversation (unfriended, removed from the group) leaves its calls.
+      if (!current.sessions.has(id) || !current.mayTalk(user)) {
+        leave();
+        return refuse(ws, 'not in this conversation');
+      }
+      const to = current.sessions.get(message.to as string);
+      if (to && message.to !== id) to.out.send(JSON.stringify({ kind: 'signal', from: id, data: message.data }));
+    },
   });
+  current.sessions.set(id, { ws, out, user, name, leave });
+  out.send(JSON.stringify({ kind: 'joined', session: id, members: others }));
+  for (const [other, session] of current.sessions) if (other !== id) session.out.send(JSON.stringify({ kind: 'peer-joined', id, name, user }));
 }
 
-/** The names of the people in a room now, in the order they joined (for tests). */
+/** Puts out of their rooms, at once, everyone no longer of the room's conversation (after an unfriending or a removal from a group). */
+export function putOutOfCalls(state: ServerState) {
+  for (const room of [...roomsOf(state).rooms.values()])
+    for (const session of [...room.sessions.values()])
+      if (!room.mayTalk(session.user)) {
+        session.leave();
+        refuse(session.ws, 'not in this conversation');
+      }
+}
+
+/** The names of the people in the rooms of a number now, in the order they joined (for tests). */
 export function peopleInRoom(state: ServerState, roomId: string): string[] {
-  return [...(roomsOf(state).rooms.get(roomId)?.sessions.values() ?? [])].map((session) => session.name);
+  return [...roomsOf(state).rooms.values()]
+    .filter((room) => room.number === roomId)
+    .flatMap((room) => [...room.sessions.values()].map((session) => session.name));
+}
+
+/** Frames the rooms dropped and sockets they closed, by cause. */
+export function callCounts(state: ServerState): SocketCounts {
+  return roomsOf(state).counts;
 }

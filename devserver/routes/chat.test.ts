@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { useTestServer } from '../testServer';
 
-const { post } = useTestServer();
+const { post, signIn } = useTestServer();
 
 describe('talk checks', () => {
   it.each([
@@ -12,7 +12,7 @@ describe('talk checks', () => {
     ['oneself', 1, 1, 0],
     ['an unknown user', 1, 77, 0],
   ])('one to one: %s', async (_name, userId, friendId, answer) => {
-    expect(await post('/web/friendIdVerification', { userId, friendId })).toBe(answer);
+    expect(await post('/web/friendIdVerification', { userId, friendId }, await signIn(Number(userId)))).toBe(answer);
   });
 
   it.each([
@@ -21,6 +21,12 @@ describe('talk checks', () => {
     ['someone outside the group', 5, 9001, 0],
     ['an unknown group', 1, 9002, 0],
   ])('group: %s', async (_name, userId, groupId, answer) => {
-    expect(await post('/web/groupIdVerification', { userId, groupId })).toBe(answer);
+    expect(await post('/web/groupIdVerification', { userId, groupId }, await signIn(Number(userId)))).toBe(answer);
+  });
+
+  it.each(['/web/friendIdVerification', '/web/groupIdVerification'])('%s answers only the user it asks about', async (path) => {
+    const body = { userId: 1, friendId: 2, groupId: 9001 };
+    expect(await post(path, body)).toMatchObject({ code: 20001, message: '登录已失效，请重新登录' });
+    expect(await post(path, body, await signIn(5))).toMatchObject({ code: 20001, message: '无权操作' });
   });
 });

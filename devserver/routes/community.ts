@@ -1,8 +1,22 @@
 // Topics with pictures, comments, replies, likes and follows; reports; hot-spot articles.
 import { fail, ok } from '../http';
 import type { ServerState } from '../state';
-import { keepUpload } from '../uploads';
+import { keepUpload, releaseUpload } from '../uploads';
+import { MAX_TEXT, id as anId, number, oneOf, record, text, type Schema } from '../schema';
 import type { RouteModule } from './types';
+
+/** A topic's text, as the release page takes it. */
+const MAX_TOPIC = 200;
+/** A report's description: the page sets no limit, the server keeps the first MAX_TEXT characters. */
+const MAX_REMARK = 10_000;
+const flag = oneOf('0', '1');
+const REPORTED_KINDS = ['video', 'file', 'topic', 'comment', 'reply', 'hots'];
+
+/** Reads and acts name the signed-in user as `userId`: whose likes, follows and comments they are. */
+const asUser = { actor: 'userId' } as const;
+/** The path ends in the signed-in user's id. */
+const asPathUser = { actor: 'rest' } as const;
+const userAnd = (fields: Record<string, Schema> = {}) => record({ userId: anId, ...fields });
 
 interface TopicRow {
   topicId: number;
@@ -203,10 +217,10 @@ export const communityRoutes: RouteModule = ({ router, state }) => {
     };
   }
 
-  router.post('/topic/topicList/*', ({ rest }) =>
+  router.post('/topic/topicList/*', { access: asPathUser, body: userAnd() }, ({ rest }) =>
     ok([...data().topics].sort((a, b) => b.topicId - a.topicId).map((t) => topicView(t, id(rest)))),
   );
-  router.post('/topic/topicMy/*', ({ rest }) =>
+  router.post('/topic/topicMy/*', { access: asPathUser, body: userAnd() }, ({ rest }) =>
     ok(
       data()
         .topics.filter((t) => t.userId === id(rest))
@@ -215,7 +229,8 @@ export const communityRoutes: RouteModule = ({ router, state }) => {
     ),
   );
 
-  router.post('/topic/add', ({ body, files }) => {
+  // `marking` ties the pictures of one release; any text does.
+  router.post('/topic/add', { access: asUser, body: userAnd({ marking: text(64), content: text(MAX_TOPIC) }) }, ({ body, files }) => {
     const userId = id(body.userId);
     if (!state.user(userId) || !body.marking) return fail('参数错误');
     const file = files.find((f) => f.field === 'file');
@@ -230,7 +245,7 @@ export const communityRoutes: RouteModule = ({ router, state }) => {
     return ok();
   });
 
-  router.post('/topic/izan', ({ body }) => {
+  router.post('/topic/izan', { access: asUser, body: userAnd({ topicId: anId, ozan: flag }) }, ({ body }) => {
     const topic = data().topics.find((t) => t.topicId === id(body.topicId));
     if (!topic || !state.user(body.userId)) return fail('操作失败');
     if (String(body.ozan) === '1') topic.likes.add(id(body.userId));
@@ -238,7 +253,7 @@ export const communityRoutes: RouteModule = ({ router, state }) => {
     return ok();
   });
 
-  router.post('/topic/addfollow', ({ body }) => {
+  router.post('/topic/addfollow', { access: asUser, body: userAnd({ followId: anId, ofollow: flag }) }, ({ body }) => {
     const follower = id(body.userId);
     const followed = id(body.followId);
     if (!state.user(follower) || !state.user(followed) || follower === followed) return fail('操作失败');
@@ -248,19 +263,20 @@ export const communityRoutes: RouteModule = ({ router, state }) => {
   });
 
   // Only the writer deletes a topic; the page sends who asks.
-  router.post('/topic/deleteTopic/*', ({ rest, body }) => {
+  router.post('/topic/deleteTopic/*', { access: asUser, body: userAnd({ topicId: anId }) }, ({ rest, body }) => {
     const topic = data().topics.find((t) => t.topicId === id(rest));
     if (!topic || !state.user(body.userId) || topic.userId !== id(body.userId)) return fail('删除失败');
     data().topics = data().topics.filter((t) => t !== topic);
+    for (const picture of topic.imgList) releaseUpload(state.staticBase, picture);
     data().comments = data().comments.filter((c) => c.topicId !== topic.topicId);
     return ok();
   });
 
-  router.post('/topic/selectTopicInfoBytopicId', ({ body }) => {
+  router.post('/topic/selectTopicInfoBytopicId', { access: asUser, body: userAnd({ topicId: anId }) }, ({ body }) => {
     const topic = data().topics.find((t) => t.topicId === id(body.topicId));
     return ok(topic ? [topicView(topic, id(body.userId))] : []);
   });
-  router.post('/topic/selectCommentBytopicId', ({ body }) =>
+  router.post('/topic/selectCommentBytopicId', { access: asUser, body: userAnd({ topicId: anId }) }, ({ body }) =>
     ok(
       data()
         .comments.filter((c) => c.topicId === id(body.topicId) && c.parentId === 0)
@@ -274,11 +290,11 @@ export const communityRoutes: RouteModule = ({ router, state }) => {
     return ok();
   }
 
-  router.post('/topic/insertScommentById', ({ body }) => {
+  router.post('/topic/insertScommentById', { access: asUser, body: userAnd({ topicId: anId, scomment: text() }) }, ({ body }) => {
     if (!data().topics.some((t) => t.topicId === id(body.topicId))) return fail('话题不存在');
     return addComment(body.userId, id(body.topicId), 0, body.scomment);
   });
-  router.post('/topic/insertScommentByParentId', ({ body }) => {
+  router.post('/topic/insertScommentByParentId', { access: asUser, body: userAnd({ Id: anId, scomment: text() }) }, ({ body }) => {
     const parent = data().comments.find((c) => c.id === id(body.Id));
     if (!parent) return fail('评论不存在');
     return addComment(body.userId, parent.topicId, parent.id, body.scomment);
@@ -286,7 +302,7 @@ export const communityRoutes: RouteModule = ({ router, state }) => {
 
   // Deleted by its writer, or by those the pages offer it to: the topic's owner and, for a reply,
   // the writer of the comment it answers.
-  router.post('/topic/deleteSocmmentById', ({ body }) => {
+  router.post('/topic/deleteSocmmentById', { access: asUser, body: userAnd({ Id: anId }) }, ({ body }) => {
     const comment = data().comments.find((c) => c.id === id(body.Id));
     const viewer = state.user(body.userId) ? id(body.userId) : undefined;
     const parent = comment && data().comments.find((c) => c.id === comment.parentId);
@@ -305,15 +321,15 @@ export const communityRoutes: RouteModule = ({ router, state }) => {
     else comment.likes.delete(id(userId));
     return ok();
   }
-  router.post('/topic/updateParentOzan', ({ body }) => toggleCommentLike(body.Id, body.userId, body.parentOzan));
+  router.post('/topic/updateParentOzan', { access: asUser, body: userAnd({ Id: anId, parentOzan: flag }) }, ({ body }) => toggleCommentLike(body.Id, body.userId, body.parentOzan));
   // A reply's like carries no flag: each request turns it over.
-  router.post('/topic/updateParentOzanByParentId', ({ body }) => toggleCommentLike(body.Id, body.userId));
+  router.post('/topic/updateParentOzanByParentId', { access: asUser, body: userAnd({ Id: anId }) }, ({ body }) => toggleCommentLike(body.Id, body.userId));
 
-  router.post('/topic/selectId', ({ body }) => {
+  router.post('/topic/selectId', { access: asUser, body: userAnd({ Id: anId }) }, ({ body }) => {
     const comment = data().comments.find((c) => c.id === id(body.Id));
     return ok(comment ? commentView(comment, id(body.userId)) : null);
   });
-  router.post('/topic/selectScommentByParmentId', ({ body }) =>
+  router.post('/topic/selectScommentByParmentId', { access: asUser, body: userAnd({ Id: anId }) }, ({ body }) =>
     ok(
       data()
         .comments.filter((c) => c.parentId === id(body.Id))
@@ -334,18 +350,19 @@ export const communityRoutes: RouteModule = ({ router, state }) => {
         ofollow: '1',
       }));
   }
-  router.post('/topic/selectMyFollowByUserId/*', ({ rest }) => ok(followedOf(id(rest))));
-  router.post('/topic/selectMyFollowByuserName', ({ body }) =>
+  router.post('/topic/selectMyFollowByUserId/*', { access: asPathUser, body: userAnd() }, ({ rest }) => ok(followedOf(id(rest))));
+  router.post('/topic/selectMyFollowByuserName', { access: asUser, body: userAnd({ userName: text() }) }, ({ body }) =>
     ok(followedOf(id(body.userId)).filter((user) => user.loginName.includes(String(body.userName ?? '')))),
   );
 
-  router.post('/tipoff/selectTipoffList', () => ok(TIPOFF_REASONS));
+  router.post('/tipoff/selectTipoffList', { access: 'signedIn' }, () => ok(TIPOFF_REASONS));
   const reported = (body: Record<string, unknown>) =>
     data().reports.some(
       (r) => r.userId === String(body.userId) && r.smodule === String(body.smodule) && r.contantId === String(body.contantId),
     );
-  router.post('/tipoff/selectReport', ({ body }) => ok(reported(body) ? 1 : 0));
-  router.post('/tipoff/toReport', ({ body }) => {
+  const reportedItem = { smodule: oneOf(...REPORTED_KINDS), contantId: anId };
+  router.post('/tipoff/selectReport', { access: asUser, body: userAnd(reportedItem) }, ({ body }) => ok(reported(body) ? 1 : 0));
+  router.post('/tipoff/toReport', { access: asUser, body: userAnd({ ...reportedItem, tipoffId: anId, remark: text(MAX_REMARK) }) }, ({ body }) => {
     if (!state.user(body.userId) || !TIPOFF_REASONS.some((r) => String(r.tipoffId) === String(body.tipoffId))) return fail('举报失败');
     // The one-report rule holds here too, not only on the phone.
     if (reported(body)) return fail('已举报');
@@ -354,18 +371,18 @@ export const communityRoutes: RouteModule = ({ router, state }) => {
       smodule: String(body.smodule),
       contantId: String(body.contantId),
       tipoffId: String(body.tipoffId),
-      remark: String(body.remark ?? '').slice(0, 2000),
+      remark: String(body.remark ?? '').slice(0, MAX_TEXT),
     });
     return ok();
   });
-  router.on('GET', '/__reports', () => ok(data().reports));
+  router.on('GET', '/__reports', { access: 'open' }, () => ok(data().reports));
 
-  router.post('/hotspot/selectHotspotList', ({ body }) => {
+  router.post('/hotspot/selectHotspotList', { access: 'signedIn', body: record({ pageNum: number }) }, ({ body }) => {
     const page = Math.max(1, id(body.pageNum) || 1);
     const all = hotspots(state);
     return ok(all.slice((page - 1) * HOTSPOT_PAGE, page * HOTSPOT_PAGE).map(({ content: _content, ...row }) => row));
   });
-  router.post('/hotspot/selectHotspotByHotId', ({ body }) => {
+  router.post('/hotspot/selectHotspotByHotId', { access: 'signedIn', body: record({ hotId: anId }) }, ({ body }) => {
     const article = hotspots(state).find((a) => a.hotsId === id(body.hotId));
     return ok(article ? (({ abstracts: _a, img1: _i, ...rest }) => rest)(article) : null);
   });

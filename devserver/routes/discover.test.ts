@@ -2,20 +2,32 @@
 import { describe, expect, it } from 'vitest';
 import { useTestServer, sampleFile } from '../testServer';
 
-const { server, post } = useTestServer();
+const { server, post, signIn } = useTestServer();
 
 describe('password change', () => {
   it('checks the current password and answers with a message either way', async () => {
-    expect(await post('/web/updatePwdByUserId', { userId: 1, pwd: '654321', newPwd: 'abcdef' })).toMatchObject({
+    const own = await signIn(1);
+    expect(await post('/web/updatePwdByUserId', { userId: 1, pwd: '654321', newPwd: 'abcdef' }, own)).toMatchObject({
       code: 20001,
       message: '原密码不正确',
     });
-    expect(await post('/web/updatePwdByUserId', { userId: 1, pwd: '123456', newPwd: 'abcdef' })).toMatchObject({
+    expect(await post('/web/updatePwdByUserId', { userId: 1, pwd: '123456', newPwd: 'abcdef' }, own)).toMatchObject({
       code: 20000,
       message: '修改成功',
     });
     expect((await post('/web/login', { phonenumber: '13800000001', password: 'abcdef' })).code).toBe(20000);
     expect((await post('/web/login', { phonenumber: '13800000001', password: '123456' })).code).toBe(20001);
+  });
+
+  it('is made only by the user, and ends that user’s other sessions', async () => {
+    const [phone, elsewhere, other] = [await signIn(1), await signIn(1), await signIn(2)];
+    const change = { userId: 1, pwd: '123456', newPwd: 'abcdef' };
+    expect(await post('/web/updatePwdByUserId', change, other)).toMatchObject({ code: 20001, message: '无权操作' });
+    expect((await post('/web/updatePwdByUserId', change, phone)).code).toBe(20000);
+    const read = (session: string, userId = 1) => post('/friends/friendsGroup', { userId }, session);
+    expect((await read(phone)).code).toBe(20000);
+    expect(await read(elsewhere)).toMatchObject({ code: 20001, message: '登录已失效，请重新登录' });
+    expect((await read(other, 2)).code).toBe(20000);
   });
 });
 
@@ -26,9 +38,11 @@ describe('feedback', () => {
     form.append('feedback', '意见');
     form.append('file0', sampleFile('a.png', 'image/png'), 'a.png');
     form.append('file1', sampleFile('b.png', 'image/png'), 'b.png');
-    const answer = await fetch(`${server().apiBase}/feedback/insert`, { method: 'POST', body: form });
+    const three = await signIn(3);
+    const answer = await fetch(`${server().apiBase}/feedback/insert`, { method: 'POST', body: form, headers: { authorization: `Bearer ${three}` } });
     expect(((await answer.json()) as { code: number }).code).toBe(20000);
-    expect((await post('/feedback/insertTwo', { userId: 3, feedback: '再议' })).code).toBe(20000);
+    expect((await post('/feedback/insertTwo', { userId: 3, feedback: '再议' }, three)).code).toBe(20000);
+    expect((await post('/feedback/insertTwo', { userId: 3, feedback: '冒名' }, await signIn(2))).code).toBe(20001);
 
     const kept = (await (await fetch(`${server().apiBase}/__feedback`)).json()) as { data: unknown[] };
     expect(kept.data).toEqual([
@@ -60,7 +74,8 @@ describe('version and banner', () => {
   });
 
   it('answers a banner picture that the static base serves', async () => {
-    const address = (await post('/banner/findBanner', {})).data as string;
+    expect((await post('/banner/findBanner', {})).message).toBe('登录已失效，请重新登录');
+    const address = (await post('/banner/findBanner', {}, await signIn(4))).data as string;
     const picture = await fetch(address);
     expect(picture.status).toBe(200);
     expect(picture.headers.get('content-type')).toBe('image/png');

@@ -18,5 +18,6 @@ import { approvalRoutes } from './approvals';
 import { assistanceRoutes } from './assistance';
 import { organisationRoutes } from './organisation';
 import { signallingRoutes } from './signalling';
+import { geocoderRoutes } from './geocoder';
 
-export const routeModules: RouteModule[] = [testingRoutes, accountRoutes, profileRoutes, chatRoutes, discoverRoutes, communityRoutes, socialAidRoutes, learningRoutes, relayRoutes, contactsRoutes, organisationRoutes, assistanceRoutes, activityRoutes, approvalRoutes, rescueRoutes, settlementRoutes, rescueChatRoutes, signallingRoutes];
+export const routeModules: RouteModule[] = [testingRoutes, accountRoutes, profileRoutes, chatRoutes, discoverRoutes, communityRoutes, socialAidRoutes, learningRoutes, relayRoutes, contactsRoutes, organisationRoutes, assistanceRoutes, activityRoutes, approvalRoutes, rescueRoutes, settlementRoutes, rescueChatRoutes, signallingRoutes, geocoderRoutes];

@@ -2,22 +2,24 @@
 import { describe, expect, it } from 'vitest';
 import { useTestServer } from '../testServer';
 
-const { server, post } = useTestServer();
+const { server, post, signIn } = useTestServer();
 
 describe('courses', () => {
   it('a subscription adds the course to my courses and counts the learner', async () => {
-    const before = (await post<{ data: { icollect: number; ofollow: string } }>('/classroom/selectClassRoomById', { classId: 3, userId: 3 })).data;
+    const three = await signIn(3);
+    const before = (await post<{ data: { icollect: number; ofollow: string } }>('/classroom/selectClassRoomById', { classId: 3, userId: 3 }, three)).data;
     expect(before.ofollow).toBe('0');
-    await post('/classroom/insertClassOfollow', { classId: 3, userId: 3, ofollow: '1' });
-    const after = (await post<{ data: { icollect: number; ofollow: string } }>('/classroom/selectClassRoomById', { classId: 3, userId: 3 })).data;
+    await post('/classroom/insertClassOfollow', { classId: 3, userId: 3, ofollow: '1' }, three);
+    const after = (await post<{ data: { icollect: number; ofollow: string } }>('/classroom/selectClassRoomById', { classId: 3, userId: 3 }, three)).data;
     expect(after).toMatchObject({ ofollow: '1', icollect: before.icollect + 1 });
-    const mine = (await post<{ data: { classId: number }[] }>('/classroom/selectMyClass', { userId: 3 })).data;
+    const mine = (await post<{ data: { classId: number }[] }>('/classroom/selectMyClass', { userId: 3 }, three)).data;
     expect(mine.map((course) => course.classId)).toEqual([3]);
   });
 
   it('"换一换" turns the safety-education set', async () => {
+    const one = await signIn(1);
     const ids = async () =>
-      (await post<{ data: { classId: number }[] }>('/classroom/selectTypeClassroom', { classtype: '安全教育', page: 3 })).data.map((c) => c.classId);
+      (await post<{ data: { classId: number }[] }>('/classroom/selectTypeClassroom', { classtype: '安全教育', page: 3 }, one)).data.map((c) => c.classId);
     const first = await ids();
     expect(first).toHaveLength(3);
     expect(await ids()).not.toEqual(first);
@@ -30,20 +32,22 @@ describe.each([
 ])('%s comments', (_kind, insert, list, remove, of) => {
   type Listed = { data: { id: number; myOwn: number; scomment: string }[] };
   it('marks the own ones, and only the writer can delete one', async () => {
-    expect((await post(insert, { ...of, userId: 4, scomment: '' })).code).toBe(20000);
-    const mine = (await post<Listed>(list, { ...of, userId: 4 })).data.filter((c) => c.myOwn === 1);
+    const [two, four] = [await signIn(2), await signIn(4)];
+    expect((await post(insert, { ...of, userId: 4, scomment: '' }, four)).code).toBe(20000);
+    const mine = (await post<Listed>(list, { ...of, userId: 4 }, four)).data.filter((c) => c.myOwn === 1);
     expect(mine).toHaveLength(1);
     expect(mine[0].scomment).toBe('');
-    expect((await post(remove, { Id: mine[0].id, userId: 2 })).code).toBe(20001);
-    expect((await post(remove, { Id: mine[0].id })).code).toBe(20001);
-    expect((await post(remove, { Id: mine[0].id, userId: 4 })).code).toBe(20000);
-    expect((await post<Listed>(list, { ...of, userId: 4 })).data.some((c) => c.id === mine[0].id)).toBe(false);
+    expect((await post(remove, { Id: mine[0].id, userId: 2 }, two)).code).toBe(20001);
+    expect((await post(remove, { Id: mine[0].id, userId: 4 }, two)).message).toBe('无权操作');
+    expect((await post(remove, { Id: mine[0].id }, four)).code).toBe(20001);
+    expect((await post(remove, { Id: mine[0].id, userId: 4 }, four)).code).toBe(20000);
+    expect((await post<Listed>(list, { ...of, userId: 4 }, four)).data.some((c) => c.id === mine[0].id)).toBe(false);
   });
 });
 
 describe('library and experts', () => {
   it('serves the documents the library names, with CORS for the download', async () => {
-    const file = (await post<{ data: { img: string; content: string } }>('/library/selectLibraryInfoById', { libraryId: 1, userId: 3 })).data;
+    const file = (await post<{ data: { img: string; content: string } }>('/library/selectLibraryInfoById', { libraryId: 1, userId: 3 }, await signIn(2))).data;
     const answer = await fetch(`${server().staticBase}/zol_file/library/${file.img}.${file.content}`, {
       headers: { origin: server().staticBase },
     });
@@ -52,13 +56,14 @@ describe('library and experts', () => {
   });
 
   it('a follow shows in the followed list; the name search takes the keyword as plain text', async () => {
-    await post('/library/insertAuthoruser', { userId: 3, authorId: 2, focus: '1' });
+    const three = await signIn(3);
+    await post('/library/insertAuthoruser', { userId: 3, authorId: 2, focus: '1' }, three);
     const names = async (path: string, body: object) =>
-      (await post<{ data: { authorName: string }[] }>(path, { userId: 3, ...body })).data.map((e) => e.authorName);
+      (await post<{ data: { authorName: string }[] }>(path, { userId: 3, ...body }, three)).data.map((e) => e.authorName);
     expect(await names('/library/selectExpert', {})).toEqual(['吴消防']);
     expect(await names('/library/selectExpertByAuthorName', { authorName: '' })).toEqual(['吴消防']);
     expect(await names('/library/selectExpertByAuthorName', { authorName: '%' })).toEqual([]);
-    await post('/library/insertAuthoruser', { userId: 3, authorId: 2, focus: '0' });
+    await post('/library/insertAuthoruser', { userId: 3, authorId: 2, focus: '0' }, three);
     expect(await names('/library/selectExpert', {})).toEqual([]);
   });
 });

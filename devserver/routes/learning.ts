@@ -2,7 +2,17 @@
 // experts and who follows them.
 import { fail, ok } from '../http';
 import type { ServerState } from '../state';
+import { id, number, oneOf, record, text, type Schema } from '../schema';
 import type { RouteModule } from './types';
+
+const flag = oneOf('0', '1');
+/**
+ * Reads that answer with the user's own marks (subscribed, studied, followed, written by them)
+ * and every act name the signed-in user as `userId`; the catalogue itself is any user's to read.
+ */
+const asUser = { actor: 'userId' } as const;
+// Reads of the catalogue send the user too, though the answer does not depend on it.
+const userAnd = (fields: Record<string, Schema> = {}) => record({ userId: id, ...fields });
 
 interface Expert {
   authorId: number;
@@ -181,18 +191,18 @@ export const learningRoutes: RouteModule = ({ router, state }) => {
     return ok();
   }
 
-  router.post('/classroom/selectSentiment', () => ok(data().courses.filter((c) => c.popular).map(courseItem)));
-  router.post('/classroom/selectTypeClassroom', ({ body }) => {
+  router.post('/classroom/selectSentiment', { access: 'signedIn' }, () => ok(data().courses.filter((c) => c.popular).map(courseItem)));
+  router.post('/classroom/selectTypeClassroom', { access: 'signedIn', body: record({ classtype: text(50), page: number }) }, ({ body }) => {
     const of = data().courses.filter((course) => course.classtype === String(body.classtype));
     const size = Math.min(Number(body.page) || 3, of.length);
     // Each request turns the set on by one, so "换一换" shows another selection.
     const turn = data().safetyTurn++ % Math.max(of.length, 1);
     return ok([...of.slice(turn), ...of.slice(0, turn)].slice(0, size).map(courseItem));
   });
-  router.post('/classroom/selectMyClass', ({ body }) =>
+  router.post('/classroom/selectMyClass', { access: asUser, body: userAnd() }, ({ body }) =>
     ok(data().courses.filter((c) => data().subscriptions.has(key(body.userId, c.classId))).map(courseItem)),
   );
-  router.post('/classroom/selectClassRoomById', ({ body }) => {
+  router.post('/classroom/selectClassRoomById', { access: asUser, body: userAnd({ classId: id }) }, ({ body }) => {
     const course = courseById(body.classId);
     if (!course) return fail('课程不存在');
     const author = expertById(course.authorId);
@@ -206,16 +216,16 @@ export const learningRoutes: RouteModule = ({ router, state }) => {
       content: course.content,
     });
   });
-  router.post('/classroom/findClassperiodByClassroomId', ({ body }) => {
+  router.post('/classroom/findClassperiodByClassroomId', { access: asUser, body: userAnd({ classId: id }) }, ({ body }) => {
     const course = courseById(body.classId);
     return ok(
       (course?.lessons ?? []).map((lesson) => ({ ...lesson, is_study: data().studied.has(key(body.userId, lesson.period_id)) ? 1 : 0 })),
     );
   });
-  router.post('/classroom/selectStudentScomment', ({ body }) =>
+  router.post('/classroom/selectStudentScomment', { access: asUser, body: userAnd({ classId: id }) }, ({ body }) =>
     ok(data().courseComments.filter((c) => String(c.of) === String(body.classId)).map((c) => commentOf(c, body.userId))),
   );
-  router.post('/classroom/insertClassOfollow', ({ body }) => {
+  router.post('/classroom/insertClassOfollow', { access: asUser, body: userAnd({ classId: id, ofollow: flag }) }, ({ body }) => {
     const course = courseById(body.classId);
     if (!course || !userOf(body.userId)) return fail('课程不存在');
     const k = key(body.userId, course.classId);
@@ -223,14 +233,14 @@ export const learningRoutes: RouteModule = ({ router, state }) => {
     else data().subscriptions.delete(k);
     return ok();
   });
-  router.post('/classroom/insertStudentScomment', ({ body }) => {
+  router.post('/classroom/insertStudentScomment', { access: asUser, body: userAnd({ classId: id, scomment: text() }) }, ({ body }) => {
     const course = courseById(body.classId);
     return course ? addComment(data().courseComments, course.classId, body) : fail('课程不存在');
   });
-  router.post('/classroom/deleteScommentById', ({ body }) => deleteComment(data().courseComments, body));
+  router.post('/classroom/deleteScommentById', { access: asUser, body: userAnd({ Id: id }) }, ({ body }) => deleteComment(data().courseComments, body));
 
-  router.post('/library/selectLibrary', () => ok(data().files.map(fileItem)));
-  router.post('/library/selectLibraryInfoById', ({ body }) => {
+  router.post('/library/selectLibrary', { access: 'signedIn' }, () => ok(data().files.map(fileItem)));
+  router.post('/library/selectLibraryInfoById', { access: 'signedIn', body: userAnd({ libraryId: id }) }, ({ body }) => {
     const file = fileById(body.libraryId);
     if (!file) return fail('文件不存在');
     return ok({
@@ -242,41 +252,41 @@ export const learningRoutes: RouteModule = ({ router, state }) => {
       img: file.img,
     });
   });
-  router.post('/library/selectScommentByLibraryId', ({ body }) =>
+  router.post('/library/selectScommentByLibraryId', { access: asUser, body: userAnd({ libraryId: id }) }, ({ body }) =>
     ok(data().fileComments.filter((c) => String(c.of) === String(body.libraryId)).map((c) => commentOf(c, body.userId))),
   );
-  router.post('/library/insertScomment', ({ body }) => {
+  router.post('/library/insertScomment', { access: asUser, body: userAnd({ libraryId: id, scomment: text() }) }, ({ body }) => {
     const file = fileById(body.libraryId);
     return file ? addComment(data().fileComments, file.libraryId, body) : fail('文件不存在');
   });
   // Despite its name, the operation deletes a file comment, never a library file.
-  router.post('/library/deleteLibraryById', ({ body }) => deleteComment(data().fileComments, body));
+  router.post('/library/deleteLibraryById', { access: asUser, body: userAnd({ Id: id }) }, ({ body }) => deleteComment(data().fileComments, body));
 
-  router.post('/library/selectAuthor', ({ body }) => ok(data().experts.map((e) => expertItem(e, body.userId))));
-  router.post('/library/selectAuthorById', ({ body }) => {
+  router.post('/library/selectAuthor', { access: asUser, body: userAnd() }, ({ body }) => ok(data().experts.map((e) => expertItem(e, body.userId))));
+  router.post('/library/selectAuthorById', { access: asUser, body: userAnd({ authorId: id }) }, ({ body }) => {
     const expert = expertById(body.authorId);
     if (!expert) return fail('专家不存在');
     const followers = expert.followersElsewhere + [...data().follows].filter((k) => k.endsWith(`:${expert.authorId}`)).length;
     return ok({ ...expertItem(expert, body.userId), headimg: expert.headimg, ofollowCount: followers });
   });
-  router.post('/library/selectExpertLibrary', ({ body }) =>
+  router.post('/library/selectExpertLibrary', { access: 'signedIn', body: userAnd({ authorId: id }) }, ({ body }) =>
     ok(
       data()
         .files.filter((f) => String(f.authorId) === String(body.authorId))
         .map(({ libraryId, content, title, createTime }) => ({ libraryId, content, title, createTime })),
     ),
   );
-  router.post('/library/selectExpertClassroom', ({ body }) =>
+  router.post('/library/selectExpertClassroom', { access: 'signedIn', body: userAnd({ authorId: id }) }, ({ body }) =>
     ok(data().courses.filter((c) => String(c.authorId) === String(body.authorId)).map(courseItem)),
   );
   const followed = (userId: unknown) =>
     data().experts.filter((e) => data().follows.has(key(userId, e.authorId))).map((e) => expertItem(e, userId));
-  router.post('/library/selectExpert', ({ body }) => ok(followed(body.userId)));
+  router.post('/library/selectExpert', { access: asUser, body: userAnd() }, ({ body }) => ok(followed(body.userId)));
   // The keyword is compared as plain text: no pattern characters.
-  router.post('/library/selectExpertByAuthorName', ({ body }) =>
+  router.post('/library/selectExpertByAuthorName', { access: asUser, body: userAnd({ authorName: text() }) }, ({ body }) =>
     ok(followed(body.userId).filter((e) => e.authorName.includes(String(body.authorName ?? '')))),
   );
-  router.post('/library/insertAuthoruser', ({ body }) => {
+  router.post('/library/insertAuthoruser', { access: asUser, body: userAnd({ authorId: id, focus: flag }) }, ({ body }) => {
     const expert = expertById(body.authorId);
     if (!expert || !userOf(body.userId)) return fail('专家不存在');
     const k = key(body.userId, expert.authorId);

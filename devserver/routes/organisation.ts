@@ -1,8 +1,9 @@
 // Organisations: membership and roles, the review of new organisations, join requests,
 // departments, nicknames, administrators and removal.
-import { fail, ok } from '../http';
+import { fail, ok, when } from '../http';
+import { id, list, oneOf, orEmpty, record, text as textOf } from '../schema';
 import type { ServerState } from '../state';
-import { keepUpload } from '../uploads';
+import { keepUpload, releaseUpload } from '../uploads';
 import type { RouteModule } from './types';
 
 export interface Organisation {
@@ -104,35 +105,47 @@ export const organisationRoutes: RouteModule = ({ router, state }) => {
     organisations.members.find((m) => same(orgId, m.orgId) && same(userId, m.userId));
   const membersOf = (orgId: unknown) => organisations.members.filter((m) => same(orgId, m.orgId));
   const departmentsOf = (orgId: unknown) => organisations.departments.filter((d) => same(orgId, d.orgId));
+  const roleOf = (orgId: unknown, user: string) => member(orgId, user)?.role;
+  // The organisation's page hides these controls by role; the server decides all the same.
+  const managing = when(({ body, user }) => [1, 2].includes(roleOf(body.orgId, user) ?? 0));
+  const heading = when(({ body, user }) => roleOf(body.orgId, user) === 1);
+  const headingDept = when(({ body, user }) => {
+    const dept = organisations.departments.find((d) => same(body.deptId, d.dept_id));
+    return !!dept && roleOf(dept.orgId, user) === 1;
+  });
+  const own = { actor: 'userId' } as const;
+  const ofOrg = record({ orgId: id });
+  const ofUser = record({ userId: id });
+  const ofUserInOrg = record({ userId: id, orgId: id });
   const person = (userId: number) => {
     const user = state.user(userId);
     return { user_id: userId, avatar: user?.avatar ?? '', login_name: user?.login_name ?? '' };
   };
 
-  router.post('/org/selectOrg', ({ body }) => {
+  router.post('/org/selectOrg', { access: own, body: ofUser }, ({ body }) => {
     const mine = organisations.members.filter((m) => same(body.userId, m.userId) && openOrg(m.orgId));
     return ok(mine.map((m) => ({ org_id: m.orgId, name: org(m.orgId)!.name, img: org(m.orgId)!.img, role: m.role })));
   });
 
-  router.post('/org/selectReviewOrg', ({ body }) => {
+  router.post('/org/selectReviewOrg', { access: own, body: ofUser }, ({ body }) => {
     const mine = organisations.members.filter((m) => same(body.userId, m.userId) && org(m.orgId)?.reviewed === false);
     return ok(mine.map((m) => ({ image: org(m.orgId)!.img, name: org(m.orgId)!.name })));
   });
 
-  router.post('/neworg/findOrgByName', ({ body }) => {
+  router.post('/neworg/findOrgByName', { access: 'signedIn', body: record({ name: textOf(100), userId: id }) }, ({ body }) => {
     const name = text(body.name).trim();
     const found = organisations.organisations.filter((o) => o.reviewed && name !== '' && o.name.includes(name));
     return ok(found.map((o) => ({ org_id: o.org_id, image: o.img, name: o.name, recommend: o.recommend.replace(/<[^>]*>/g, '') })));
   });
 
-  router.post('/org/findAllInfoFromOrg', ({ body }) => {
+  router.post('/org/findAllInfoFromOrg', { access: 'signedIn', body: ofOrg }, ({ body }) => {
     const found = openOrg(body.orgId);
     if (!found) return fail('组织不存在');
     const { org_id: _id, reviewed: _reviewed, county: _county, img: _img, ...profile } = found;
     return ok(profile);
   });
 
-  router.post('/neworg/joinOrg', ({ body }) => {
+  router.post('/neworg/joinOrg', { access: own, body: ofUserInOrg }, ({ body }) => {
     const found = openOrg(body.orgId);
     if (!found || !state.user(body.userId) || member(body.orgId, body.userId)) return 0;
     if (!organisations.requests.some((r) => same(body.orgId, r.orgId) && same(body.userId, r.userId)))
@@ -140,7 +153,7 @@ export const organisationRoutes: RouteModule = ({ router, state }) => {
     return 1;
   });
 
-  router.post('/org/add', ({ body, files }) => {
+  router.post('/org/add', { access: own, body: record({ userId: id, name: textOf(40), address: textOf(200), county: textOf(4) }) }, ({ body, files }) => {
     const name = text(body.name);
     const file = files.find((f) => f.field === 'file');
     if (!name || name.length > 10 || !text(body.address) || !['0', '1'].includes(text(body.county)) || !file)
@@ -165,17 +178,18 @@ export const organisationRoutes: RouteModule = ({ router, state }) => {
     return ok(null);
   });
 
-  router.post('/org/updateRecommend', ({ body }) => {
+  router.post('/org/updateRecommend', { access: managing, body: record({ orgId: id, recommend: textOf(20000) }) }, ({ body }) => {
     const found = openOrg(body.orgId);
     if (!found) return fail('修改失败');
     found.recommend = text(body.recommend);
     return ok(null);
   });
 
-  router.post('/org/updateBgImg', ({ body, files }) => {
+  router.post('/org/updateBgImg', { access: managing, body: record({ orgId: id, recommend: textOf(20000) }) }, ({ body, files }) => {
     const found = openOrg(body.orgId);
     const file = files.find((f) => f.field === 'bgImg');
     if (!found || !file) return fail('修改失败');
+    if (found.bgImg !== found.img) releaseUpload(state.staticBase, found.bgImg);
     found.bgImg = keepUpload(state.staticBase, file);
     // An empty introduction beside a new picture keeps the old one.
     if (text(body.recommend) !== '') found.recommend = text(body.recommend);
@@ -183,7 +197,7 @@ export const organisationRoutes: RouteModule = ({ router, state }) => {
   });
 
   // Members, invitations and join requests.
-  router.post('/org/findAllOrgDeptAndMember', ({ body }) => ({
+  router.post('/org/findAllOrgDeptAndMember', { access: 'signedIn', body: ofUserInOrg }, ({ body }) => ({
     treeList: departmentsOf(body.orgId).map((d) => ({
       name: d.name,
       treeList: membersOf(body.orgId)
@@ -195,7 +209,7 @@ export const organisationRoutes: RouteModule = ({ router, state }) => {
     })),
   }));
 
-  router.post('/neworg/findFriendByUserId', ({ body }) =>
+  router.post('/neworg/findFriendByUserId', { access: own, body: ofUserInOrg }, ({ body }) =>
     state.friends
       .filter(([a, b]) => same(body.userId, a) || same(body.userId, b))
       .map(([a, b]) => (same(body.userId, a) ? b : a))
@@ -203,7 +217,7 @@ export const organisationRoutes: RouteModule = ({ router, state }) => {
       .map(person),
   );
 
-  router.post('/org/addOrgMember', ({ body }) => {
+  router.post('/org/addOrgMember', { access: managing, body: record({ orgId: id, friendId: list(id, 500), deptId: orEmpty(id) }) }, ({ body }) => {
     const found = openOrg(body.orgId);
     if (!found) return '邀请失败';
     const dept = departmentsOf(body.orgId).find((d) => same(body.deptId, d.dept_id));
@@ -214,11 +228,11 @@ export const organisationRoutes: RouteModule = ({ router, state }) => {
     return '邀请成功';
   });
 
-  router.post('/neworg/findJoinOrgMember', ({ body }) =>
+  router.post('/neworg/findJoinOrgMember', { access: managing, body: ofOrg }, ({ body }) =>
     organisations.requests.filter((r) => same(body.orgId, r.orgId)).map((r) => person(r.userId)),
   );
 
-  router.post('/neworg/toExamineForJoinOrg', ({ body }) => {
+  router.post('/neworg/toExamineForJoinOrg', { access: managing, body: record({ userId: id, orgId: id, status: oneOf(1, 2) }) }, ({ body }) => {
     const index = organisations.requests.findIndex((r) => same(body.orgId, r.orgId) && same(body.userId, r.userId));
     const status = text(body.status);
     if (index < 0 || !['1', '2'].includes(status)) return 0;
@@ -229,11 +243,11 @@ export const organisationRoutes: RouteModule = ({ router, state }) => {
   });
 
   // Departments.
-  router.post('/dept/selectDept', ({ body }) =>
+  router.post('/dept/selectDept', { access: 'signedIn', body: ofOrg }, ({ body }) =>
     openOrg(body.orgId) ? ok(departmentsOf(body.orgId).map(({ dept_id, name }) => ({ dept_id, name }))) : fail('组织不存在'),
   );
 
-  router.post('/dept/add', ({ body }) => {
+  router.post('/dept/add', { access: heading, body: record({ orgId: id, name: textOf(50) }) }, ({ body }) => {
     const found = openOrg(body.orgId);
     const name = text(body.name).trim();
     if (!found || !name) return fail('添加失败');
@@ -241,7 +255,7 @@ export const organisationRoutes: RouteModule = ({ router, state }) => {
     return ok(null);
   });
 
-  router.post('/dept/updateName', ({ body }) => {
+  router.post('/dept/updateName', { access: headingDept, body: record({ deptId: id, name: textOf(50) }) }, ({ body }) => {
     const dept = organisations.departments.find((d) => same(body.deptId, d.dept_id));
     const name = text(body.name).trim();
     if (!dept || !name) return fail('修改失败');
@@ -249,7 +263,7 @@ export const organisationRoutes: RouteModule = ({ router, state }) => {
     return ok(null);
   });
 
-  router.on('DELETE', '/dept/delete', ({ body }) => {
+  router.on('DELETE', '/dept/delete', { access: headingDept, body: record({ deptId: id }) }, ({ body }) => {
     const index = organisations.departments.findIndex((d) => same(body.deptId, d.dept_id));
     if (index < 0) return fail('分组不存在');
     const dept = organisations.departments[index];
@@ -259,25 +273,29 @@ export const organisationRoutes: RouteModule = ({ router, state }) => {
   });
 
   // Settings.
-  router.post('/dept/selectUserName', ({ body }) => member(body.orgId, body.userId)?.alias ?? '');
+  router.post('/dept/selectUserName', { access: own, body: ofUserInOrg }, ({ body }) => member(body.orgId, body.userId)?.alias ?? '');
 
-  router.post('/dept/updateUserName', ({ body }) => {
+  router.post('/dept/updateUserName', {
+      // Each member names themself; the managers may rename anyone.
+      access: when(({ body, user }) => same(body.userId, user) || [1, 2].includes(roleOf(body.orgId, user) ?? 0)),
+      body: record({ orgId: id, userId: id, alias: textOf(50) }),
+    }, ({ body }) => {
     const found = member(body.orgId, body.userId);
     if (!found) return fail('修改失败');
     found.alias = text(body.alias);
     return ok(null);
   });
 
-  router.on('DELETE', '/org/deleteOrgByUserIdAndOrgId', ({ body }) => {
+  router.on('DELETE', '/org/deleteOrgByUserIdAndOrgId', { access: own, body: ofUserInOrg }, ({ body }) => {
     const found = member(body.orgId, body.userId);
     if (!found) return fail('不是该组织成员');
     organisations.members.splice(organisations.members.indexOf(found), 1);
     return ok(null);
   });
 
-  router.post('/org/findByOrgId', ({ body }) => ok(membersOf(body.orgId).map((m) => person(m.userId))));
+  router.post('/org/findByOrgId', { access: 'signedIn', body: ofOrg }, ({ body }) => ok(membersOf(body.orgId).map((m) => person(m.userId))));
 
-  router.post('/org/findAllUserByOrgId', ({ body }) =>
+  router.post('/org/findAllUserByOrgId', { access: 'signedIn', body: ofUserInOrg }, ({ body }) =>
     ok(
       membersOf(body.orgId)
         .filter((m) => !same(body.userId, m.userId) && m.role !== 1)
@@ -285,14 +303,14 @@ export const organisationRoutes: RouteModule = ({ router, state }) => {
     ),
   );
 
-  router.post('/org/addAdmin', ({ body }) => {
+  router.post('/org/addAdmin', { access: heading, body: ofUserInOrg }, ({ body }) => {
     const found = member(body.orgId, body.userId);
     if (!found || found.role === 1) return fail('设置失败');
     found.role = found.role === 2 ? 3 : 2;
     return ok(null);
   });
 
-  router.post('/org/findUserListByOrgId', ({ body }) =>
+  router.post('/org/findUserListByOrgId', { access: 'signedIn', body: ofUserInOrg }, ({ body }) =>
     ok(
       membersOf(body.orgId)
         .filter((m) => !same(body.userId, m.userId) && m.role !== 1)
@@ -300,13 +318,13 @@ export const organisationRoutes: RouteModule = ({ router, state }) => {
     ),
   );
 
-  router.post('/org/removeOrgMember', ({ body }) => {
+  router.post('/org/removeOrgMember', { access: managing, body: record({ orgId: id, friendId: list(id, 500) }) }, ({ body }) => {
     const removed = ids(body.friendId).map((id) => member(body.orgId, id)).filter((m) => m && m.role !== 1);
     organisations.members = organisations.members.filter((m) => !removed.includes(m));
     return ok(null);
   });
 
-  router.post('/org/findAllUserOrgByUserIdAndOrgid', ({ body }) =>
+  router.post('/org/findAllUserOrgByUserIdAndOrgid', { access: 'signedIn', body: ofOrg }, ({ body }) =>
     membersOf(body.orgId).map((m) => {
       const user = state.user(m.userId);
       return {
@@ -318,7 +336,7 @@ export const organisationRoutes: RouteModule = ({ router, state }) => {
     }),
   );
 
-  router.post('/dept/updateDeptByOrgIdAndUserId', ({ body }) => {
+  router.post('/dept/updateDeptByOrgIdAndUserId', { access: managing, body: record({ userId: id, orgId: id, deptId: id }) }, ({ body }) => {
     const found = member(body.orgId, body.userId);
     const dept = departmentsOf(body.orgId).find((d) => same(body.deptId, d.dept_id));
     if (!found || !dept) return fail('修改失败');
@@ -327,7 +345,7 @@ export const organisationRoutes: RouteModule = ({ router, state }) => {
   });
 
   // For tests: the platform's review admits an organisation.
-  router.post('/__org/review', ({ body }) => {
+  router.post('/__org/review', { access: 'open', body: ofOrg }, ({ body }) => {
     const found = org(body.orgId);
     if (!found) return fail('组织不存在');
     found.reviewed = true;

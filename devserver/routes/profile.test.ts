@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { useTestServer } from '../testServer';
 
-const { server, post } = useTestServer();
+const { server, as, send } = useTestServer();
+const post = (path: string, body: { userId: number; [field: string]: unknown }) => as(body.userId, path, body);
 const details = async (userId: number) => (await post('/web/findDetails', { userId })).data as Record<string, string>;
 
 function avatarForm(file?: Blob) {
@@ -31,14 +32,10 @@ describe('profile operations', () => {
   });
 
   it('stores an uploaded avatar, answers its address and serves it; a request without a picture is refused', async () => {
-    const refused = await fetch(`${server().apiBase}/web/upload/2`, { method: 'POST', body: avatarForm() });
-    expect(await refused.json()).toMatchObject({ code: 20001 });
+    expect(await send(2, 'POST', '/web/upload/2', avatarForm())).toMatchObject({ code: 20001 });
 
     const picture = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' });
-    const answer = (await (await fetch(`${server().apiBase}/web/upload/2`, { method: 'POST', body: avatarForm(picture) })).json()) as {
-      code: number;
-      data: string;
-    };
+    const answer = await send<{ code: number; data: string }>(2, 'POST', '/web/upload/2', avatarForm(picture));
     expect(answer.code).toBe(20000);
     expect(answer.data.startsWith(server().staticBase + '/zol_img/upload/')).toBe(true);
     expect((await details(2)).avatar).toBe(answer.data);

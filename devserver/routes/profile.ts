@@ -4,7 +4,8 @@ import QRCode from 'qrcode';
 import { fail, ok } from '../http';
 import type { SeedUser } from '../seed';
 import type { ServerState } from '../state';
-import { keepUpload, uploads } from '../uploads';
+import { keepUpload, releaseUpload, uploads } from '../uploads';
+import { id, nullable, record, text as textOf } from '../schema';
 import type { RouteModule } from './types';
 
 /** The user details record that /web/findDetails answers. */
@@ -53,14 +54,23 @@ export const profileRoutes: RouteModule = ({ router, state }) => {
     for (const user of state.users) Object.assign(user, { userName: user.login_name }, DEMO_DETAILS[user.userId]);
   });
 
-  router.post('/web/findDetails', async ({ body }) => {
+  router.post('/web/findDetails', { access: { actor: 'userId' }, body: record({ userId: id }) }, async ({ body }) => {
     const user = state.user(body.userId);
     if (!user) return fail('用户不存在');
     await ensureQrcode(state, user);
     return ok(detailsOf(user));
   });
 
-  router.post('/web/information', ({ body }) => {
+  const details = record({
+    userId: id,
+    loginName: textOf(MAX_NAME * 4),
+    hobby: textOf(MAX_NAME * 4),
+    birthday: textOf(20),
+    nation: textOf(20),
+    sex: nullable(textOf(4)),
+    region: nullable(textOf(100)),
+  });
+  router.post('/web/information', { access: { actor: 'userId' }, body: details }, ({ body }) => {
     const user = state.user(body.userId);
     if (!user) return fail('用户不存在');
     const loginName = text(body.loginName).trim();
@@ -78,16 +88,17 @@ export const profileRoutes: RouteModule = ({ router, state }) => {
     return ok();
   });
 
-  router.post('/web/upload/*', ({ rest, files }) => {
+  router.post('/web/upload/*', { access: { actor: 'rest' } }, ({ rest, files }) => {
     const user = state.user(rest);
     const file = files.find((part) => part.field === 'file');
     if (!user) return fail('用户不存在');
     if (!file || !file.mimeType.startsWith('image/') || file.data.length === 0) return fail('请上传图片');
+    releaseUpload(state.staticBase, user.avatar);
     user.avatar = keepUpload(state.staticBase, file);
     return ok(user.avatar);
   });
 
-  router.post('/web/updateSignName', ({ body }) => {
+  router.post('/web/updateSignName', { access: { actor: 'userId' }, body: record({ userId: id, signName: textOf(MAX_SIGNATURE * 4) }) }, ({ body }) => {
     const user = state.user(body.userId);
     if (!user) return fail('用户不存在');
     if (body.signName === undefined) return ok();
@@ -97,10 +108,10 @@ export const profileRoutes: RouteModule = ({ router, state }) => {
     return ok();
   });
 
-  router.post('/rescue/selectIdentity', ({ body }) => ok(state.user(body.userId)?.identity ?? null));
+  router.post('/rescue/selectIdentity', { access: { actor: 'userId' }, body: record({ userId: id }) }, ({ body }) => ok(state.user(body.userId)?.identity ?? null));
 
   // Tests pick a user's rescue identity.
-  router.post('/__identity', ({ body }) => {
+  router.post('/__identity', { access: 'open', body: record({ userId: id, identity: nullable(id) }) }, ({ body }) => {
     const user = state.user(body.userId);
     if (!user) return fail('用户不存在');
     user.identity = body.identity === undefined ? null : (body.identity as number | null);

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { useTestServer, sampleFile } from '../testServer';
 
-const { server, post } = useTestServer();
+const { as, send } = useTestServer();
 
 const CHIEF = 1;
 const CAPTAIN = 2;
@@ -10,16 +10,17 @@ const MEMBER = 3;
 const PUBLISHER = 5;
 
 type Row = Record<string, unknown>;
-const dataOf = async (path: string, body: unknown) => (await post(path, body)).data as Row;
-const codeOf = async (path: string, body: unknown) => (await post(path, body)).code;
+/** Sends as the user the request names: the chief executive's `uId`, the captain's `teamId`, or `userId`. */
+const post = (path: string, body: Row) => as(Number(body.uId ?? body.teamId ?? body.userId ?? CHIEF), path, body);
+const dataOf = async (path: string, body: Row) => (await post(path, body)).data as Row;
+const codeOf = async (path: string, body: Row) => (await post(path, body)).code;
 
 async function release(marking: string, title = '山洪被困') {
   const form = new FormData();
   for (const [key, value] of Object.entries({ userId: PUBLISHER, marking, longitude: '116.1', latitude: '39.9', address: '北京市', title, content: '两人被困' }))
     form.append(key, String(value));
   form.append('file', sampleFile('a.png', 'image/png'), 'a.png');
-  const answer = await fetch(`${server().apiBase}/rescue/releaseTheTescue`, { method: 'POST', body: form });
-  return (await answer.json()) as { code: number; data: number };
+  return send<{ code: number; data: number }>(PUBLISHER, 'POST', '/rescue/releaseTheTescue', form);
 }
 
 describe('mission road', () => {
@@ -67,8 +68,7 @@ describe('mission road', () => {
     form.append('marking', '1');
     form.append('title', 't');
     form.append('content', 'c');
-    const answer = await fetch(`${server().apiBase}/rescue/releaseTheTescue`, { method: 'POST', body: form });
-    expect(((await answer.json()) as { code: number }).code).toBe(20001);
+    expect((await send<{ code: number }>(PUBLISHER, 'POST', '/rescue/releaseTheTescue', form)).code).toBe(20001);
     expect(await codeOf('/rescue/RefusedToRescue', { rescueId: 2, remark: ' ', userId: CHIEF })).toBe(20001);
     expect(await codeOf('/rescue/RefusedToRescue', { rescueId: 2, remark: '重复', userId: CHIEF })).toBe(20000);
     expect(await dataOf('/rescue/selectRescueByRescueId', { rescueId: 2 })).toMatchObject({ checks: 5, remark: '重复' });

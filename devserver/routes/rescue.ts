@@ -2,7 +2,8 @@
 // the publisher, refusal and acceptance by the chief executive, dispatch by the captains, the
 // members' tasks, and the reads of every role. Each decision checks the sender's role and the
 // mission's state and is refused with 20001 otherwise.
-import { fail, ok } from '../http';
+import { fail, ok, type RouteSpec } from '../http';
+import { id, list, number, orEmpty, record, text as textOf, type Schema } from '../schema';
 import { missionPeople } from '../relay';
 import { nearDemoText } from '../seed';
 import type { ServerState } from '../state';
@@ -256,8 +257,13 @@ export const rescueRoutes: RouteModule = ({ router, state }) => {
     }
   });
   const store = () => rescueData(state);
+  const acting = (actor: string, fields: Record<string, Schema>): RouteSpec => ({ access: { actor }, body: record(fields) });
+  const mine = (fields: Record<string, Schema> = {}) => acting('userId', { userId: id, ...fields });
+  const ofMission = (fields: Record<string, Schema> = {}) => mine({ rescueId: id, ...fields });
+  const shared = (fields: Record<string, Schema> = {}): RouteSpec => ({ access: 'signedIn', body: record(fields) });
+  const missionRead = shared({ rescueId: id });
 
-  router.post('/rescue/selectRescueByTime', ({ body }) => {
+  router.post('/rescue/selectRescueByTime', mine(), ({ body }) => {
     const chief = isChiefExecutive(state, body.userId);
     const concerning = store().missions.filter(
       (mission) => chief || mission.teams.some((team) => String(team.user_id) === String(body.userId)),
@@ -267,7 +273,7 @@ export const rescueRoutes: RouteModule = ({ router, state }) => {
   });
 
   // The publisher's own help requests.
-  router.post('/rescue/selectTheTescue', ({ body }) => {
+  router.post('/rescue/selectTheTescue', mine({ key: textOf(100) }), ({ body }) => {
     const key = text(body.key);
     const own = store().missions.filter(
       (mission) => String(mission.publisher) === String(body.userId) && (!key || mission.rescueName.includes(key) || mission.content.includes(key)),
@@ -276,7 +282,7 @@ export const rescueRoutes: RouteModule = ({ router, state }) => {
   });
 
   // One request per picture; the pictures of one release share the publisher and `marking`.
-  router.post('/rescue/releaseTheTescue', ({ body, files }) => {
+  router.post('/rescue/releaseTheTescue', mine({ title: textOf(100), content: textOf(5000), address: textOf(200), latitude: orEmpty(number), longitude: orEmpty(number), marking: orEmpty(number) }), ({ body, files }) => {
     const user = state.user(body.userId);
     const marking = text(body.marking);
     const title = text(body.title).trim();
@@ -312,12 +318,16 @@ export const rescueRoutes: RouteModule = ({ router, state }) => {
     return ok(mission.rescueId);
   });
 
-  router.post('/rescue/selectRescueByRescueId', ({ body }) => {
+  router.post('/rescue/selectRescueByRescueId', {
+    // Read with the viewer's id (for the viewer's role in it) or without one.
+    access: { actor: ({ body, user }) => body.userId ?? user },
+    body: record({ rescueId: id, userId: id }),
+  }, ({ body }) => {
     const mission = findMission(state, body.rescueId);
     return ok(mission ? missionRecord(state, mission, body.userId) : null);
   });
 
-  router.post('/rescue/deleteTheTask', ({ body }) => {
+  router.post('/rescue/deleteTheTask', ofMission(), ({ body }) => {
     const mission = findMission(state, body.rescueId);
     if (!mission || String(mission.publisher) !== String(body.userId) || mission.checks !== 0) return fail('删除失败');
     store().missions = store().missions.filter((entry) => entry !== mission);
@@ -325,16 +335,16 @@ export const rescueRoutes: RouteModule = ({ router, state }) => {
     return ok();
   });
 
-  router.post('/rescue/stopOfTheTask', ({ body }) => {
+  router.post('/rescue/stopOfTheTask', ofMission(), ({ body }) => {
     const mission = findMission(state, body.rescueId);
     if (!mission || String(mission.publisher) !== String(body.userId) || mission.checks !== 1) return fail('终止失败');
     mission.sdel = 1;
     return ok();
   });
 
-  router.post('/rescue/selectRescueList', () => ok(rows(state, newestFirst(store().missions))));
+  router.post('/rescue/selectRescueList', shared(), () => ok(rows(state, newestFirst(store().missions))));
 
-  router.post('/rescue/RefusedToRescue', ({ body }) => {
+  router.post('/rescue/RefusedToRescue', ofMission({ remark: textOf(500) }), ({ body }) => {
     const mission = findMission(state, body.rescueId);
     const reason = text(body.remark).trim();
     if (!mission || !isChiefExecutive(state, body.userId) || mission.checks !== 0 || !reason) return fail('操作失败');
@@ -343,19 +353,19 @@ export const rescueRoutes: RouteModule = ({ router, state }) => {
     return ok();
   });
 
-  router.post('/rescue/selectEmergency', ({ body }) => {
+  router.post('/rescue/selectEmergency', shared({ keywords: textOf(100) }), ({ body }) => {
     const word = text(body.keywords);
     const found = store().plans.filter((plan) => !word || plan.title.includes(word) || plan.keywords.includes(word));
     return ok(found.map(({ emergencyId, title, keywords }) => ({ emergencyId, title, keywords })));
   });
 
-  router.post('/rescue/selectEmergencyById', ({ body }) =>
+  router.post('/rescue/selectEmergencyById', shared({ emergencyId: id }), ({ body }) =>
     ok(store().plans.find((plan) => String(plan.emergencyId) === String(body.emergencyId)) ?? null),
   );
 
-  router.post('/rescue/selectTeam', () => ok(store().teams.map(({ userId, teamName, header }) => ({ userId, teamName, header }))));
+  router.post('/rescue/selectTeam', shared(), () => ok(store().teams.map(({ userId, teamName, header }) => ({ userId, teamName, header }))));
 
-  router.post('/rescue/insertRescue', ({ body }) => {
+  router.post('/rescue/insertRescue', acting('uId', { uId: id, rescueId: id, emergencyId: id, userId: list(id, 100), budget: textOf(20), remark: textOf(500) }), ({ body }) => {
     const mission = findMission(state, body.rescueId);
     const plan = store().plans.find((entry) => String(entry.emergencyId) === String(body.emergencyId));
     const chosen = [...new Set(idList(body.userId))];
@@ -382,20 +392,20 @@ export const rescueRoutes: RouteModule = ({ router, state }) => {
     return ok();
   });
 
-  router.post('/rescue/selectCaptainList', ({ body }) => {
+  router.post('/rescue/selectCaptainList', mine(), ({ body }) => {
     const own = store().missions.filter(
       (mission) => mission.checks === 1 && mission.teams.some((team) => String(team.user_id) === String(body.userId)),
     );
     return ok(rows(state, newestFirst(own), body.userId));
   });
 
-  router.post('/rescue/selectTeamPlaers', ({ body }) => {
+  router.post('/rescue/selectTeamPlaers', mine(), ({ body }) => {
     const team = store().teams.find((entry) => String(entry.userId) === String(body.userId));
     const members = (team?.members ?? []).map((id) => state.user(id)).filter((user) => user !== undefined);
     return ok(members.map((user) => ({ user_id: user.userId, user_name: user.login_name, avatar: user.avatar })));
   });
 
-  router.post('/rescue/insertTeamPlaers', ({ body }) => {
+  router.post('/rescue/insertTeamPlaers', acting('teamId', { teamId: id, rescueId: id, userId: list(id, 500), remark: textOf(500) }), ({ body }) => {
     const mission = findMission(state, body.rescueId);
     const entry = mission?.teams.find((team) => String(team.user_id) === String(body.teamId));
     const roster = store().teams.find((team) => String(team.userId) === String(body.teamId))?.members ?? [];
@@ -420,18 +430,18 @@ export const rescueRoutes: RouteModule = ({ router, state }) => {
       (mission) => ({ ...missionRecord(state, mission), rcv: memberOf(mission, userId)?.member.rcv }),
     );
 
-  router.post('/rescue/selectPlaersRescue', ({ body }) => ok(memberRows(body.userId, false)));
-  router.post('/rescue/selectPlaersHistory', ({ body }) => ok(memberRows(body.userId, true)));
+  router.post('/rescue/selectPlaersRescue', mine(), ({ body }) => ok(memberRows(body.userId, false)));
+  router.post('/rescue/selectPlaersHistory', mine(), ({ body }) => ok(memberRows(body.userId, true)));
 
   // `remark` is the chief executive's; the captain's dispatch remark comes as `teamRemark`.
-  router.post('/rescue/selectPlaersRescueuser', ({ body }) => {
+  router.post('/rescue/selectPlaersRescueuser', ofMission(), ({ body }) => {
     const mission = findMission(state, body.rescueId);
     const found = mission && memberOf(mission, body.userId);
     if (!mission || !found) return ok(null);
     return ok({ ...missionRecord(state, mission), rcv: found.member.rcv, teamRemark: found.team.dispatchRemark });
   });
 
-  router.post('/rescue/updatePlaersRescue', ({ body }) => {
+  router.post('/rescue/updatePlaersRescue', ofMission(), ({ body }) => {
     const mission = findMission(state, body.rescueId);
     const found = mission && memberOf(mission, body.userId);
     if (!mission || !found || mission.checks !== 1 || found.member.rcv !== 0) return fail('执行失败');
@@ -439,7 +449,7 @@ export const rescueRoutes: RouteModule = ({ router, state }) => {
     return ok();
   });
 
-  router.post('/rescue/updateRescueChecks', ({ body }) => {
+  router.post('/rescue/updateRescueChecks', ofMission(), ({ body }) => {
     const mission = findMission(state, body.rescueId);
     if (!mission || !isChiefExecutive(state, body.userId) || mission.checks !== 1) return fail('修改失败');
     mission.checks = 2;
@@ -449,12 +459,12 @@ export const rescueRoutes: RouteModule = ({ router, state }) => {
     return ok();
   });
 
-  router.post('/rescue/selectTaskDetails', ({ body }) => {
+  router.post('/rescue/selectTaskDetails', missionRead, ({ body }) => {
     const mission = findMission(state, body.rescueId);
     return ok(mission ? { imglist: mission.imglist, content: mission.content } : null);
   });
 
-  router.post('/rescue/selectTeamPeoper', ({ body }) => {
+  router.post('/rescue/selectTeamPeoper', missionRead, ({ body }) => {
     const mission = findMission(state, body.rescueId);
     return ok(
       (mission?.teams ?? []).map((team) => ({
@@ -467,9 +477,9 @@ export const rescueRoutes: RouteModule = ({ router, state }) => {
     );
   });
 
-  router.post('/rescue/selectRescueHistory', () => ok(rows(state, newestFirst(store().missions.filter((mission) => mission.checks === 3)))));
+  router.post('/rescue/selectRescueHistory', shared(), () => ok(rows(state, newestFirst(store().missions.filter((mission) => mission.checks === 3)))));
 
-  router.post('/rescue/selectTeamDubget', ({ body }) => {
+  router.post('/rescue/selectTeamDubget', missionRead, ({ body }) => {
     const mission = findMission(state, body.rescueId);
     return ok(mission ? missionRecord(state, mission) : null);
   });

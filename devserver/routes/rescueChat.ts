@@ -2,6 +2,7 @@
 // this module keeps what the mission's people said, stamped with the sender's own name and
 // picture from the server's records rather than what the frame claims.
 import { fail, ok } from '../http';
+import { id, record } from '../schema';
 import type { Frame } from '../channel';
 import { missionPeople } from '../relay';
 import type { ServerState } from '../state';
@@ -70,7 +71,7 @@ export const rescueChatRoutes: RouteModule = ({ router, state, channel }) => {
     });
   });
 
-  router.post('/rescue/selectMessage', ({ body }) => {
+  router.post('/rescue/selectMessage', { access: { actor: 'userId' }, body: record({ rescueId: id, userId: id }) }, ({ body }) => {
     const rescueId = String(body.rescueId ?? '');
     if (!isPerson(state, rescueId, body.userId)) return ok(null);
     const list = historyOf(state, rescueId).map((said) => ({
@@ -82,14 +83,14 @@ export const rescueChatRoutes: RouteModule = ({ router, state, channel }) => {
     return ok(list.length ? list : null);
   });
 
-  router.post('/rescue/findUserByUserId', ({ body }) => {
+  router.post('/rescue/findUserByUserId', { access: { actor: 'userId' }, body: record({ rescueId: id, userId: id }) }, ({ body }) => {
     const rescueId = String(body.rescueId ?? '');
     const user = state.user(body.userId);
     if (!user || !isPerson(state, rescueId, body.userId)) return ok(null);
     return ok({ user_name: user.login_name, avatar: user.avatar, checks: findMission(state, rescueId)?.checks ?? 0 });
   });
 
-  router.post('/rescue/insertImgForRescue', ({ body, files }) => {
+  router.post('/rescue/insertImgForRescue', { access: { actor: 'fromid' }, body: record({ fromid: id, targetid: id }) }, ({ body, files }) => {
     const rescueId = String(body.targetid ?? '');
     const sender = state.user(body.fromid);
     const file = files.find((part) => part.field === 'file');

@@ -2,14 +2,16 @@
 import { describe, expect, it } from 'vitest';
 import { useTestServer, sampleFile } from '../testServer';
 
-const { server, post } = useTestServer();
+const { as, send } = useTestServer();
+type Row = Record<string, unknown>;
+/** Sends as the user the request names: `userId`, else the chief executive (user 1). */
+const post = (path: string, body: Row) => as(Number(body.teamId ?? body.userId ?? 1), path, body);
 
 async function invoice(fields: Record<string, string>) {
   const form = new FormData();
   for (const [key, value] of Object.entries(fields)) form.append(key, value);
   form.append('file', sampleFile('a.png', 'image/png'), 'a.png');
-  const response = await fetch(server().apiBase + '/rescue/updateTeamSettlement', { method: 'POST', body: form });
-  return (await response.json()) as { code: number };
+  return send<{ code: number }>(Number(fields.userId), 'POST', '/rescue/updateTeamSettlement', form);
 }
 const teams = async (rescueId: number) =>
   ((await post('/rescue/selectTeamDubget', { rescueId })).data as { teamName: { user_id: number; scheck: number }[] }).teamName.map(
@@ -58,8 +60,6 @@ describe('team settlements', () => {
     expect((await post('/rescue/insertTeamPlaers', { rescueId: 3, userId: ['3'], remark: '出发', teamId: 2 })).code).toBe(20000);
     expect((await post('/rescue/updateRescueChecks', { rescueId: 3, userId: 1 })).code).toBe(20000);
     expect(await teams(3)).toEqual([[2, 0]]);
-    const captainSix = (await post('/rescue/selectSettlement', { userId: 6 })).data as { rescueId: number }[];
-    expect(captainSix.map((row) => row.rescueId)).not.toContain(3);
     await post('/rescue/updateTeamSettlementNull', { rescueId: 3, userId: 2, again: 0 });
     expect((await invoice({ rescueId: '3', userId: '2', settlement: '50', remark: '水', again: '0' })).code).toBe(20000);
     expect((await post('/rescue/auditTeamSettlement', { rescueId: 3, userId: 1, captainId: 2, judge: '1', checkView: '' })).code).toBe(20000);
@@ -79,7 +79,7 @@ describe('rescue chat history', () => {
   it('answers only the mission people, marks their own entries, and gives the viewer the mission state', async () => {
     const history = (await post('/rescue/selectMessage', { rescueId: 1, userId: 3 })).data as { oneself: number }[];
     expect(history.map((entry) => entry.oneself)).toEqual([0, 1]);
-    expect((await post('/rescue/selectMessage', { rescueId: 1, userId: 5 + 100 })).data).toBeNull();
+    expect((await post('/rescue/selectMessage', { rescueId: 1, userId: 4 })).data).toBeNull();
     expect((await post('/rescue/findUserByUserId', { rescueId: 1, userId: 3 })).data).toMatchObject({ user_name: '王芳', checks: 1 });
     expect((await post('/rescue/findUserByUserId', { rescueId: 102, userId: 2 })).data).toMatchObject({ checks: 2 });
   });

@@ -2,7 +2,8 @@
 // chief executive's audit and hand-over to a finance officer, the finance officer's audit and
 // the closing of the mission. Every request is checked against the sender's role and the team's
 // `scheck` and refused with 20001 otherwise.
-import { fail, ok } from '../http';
+import { fail, ok, when, type RouteSpec } from '../http';
+import { id, oneOf, record, text as textOf, type Schema } from '../schema';
 import { missionPeople } from '../relay';
 import { nearDemoText } from '../seed';
 import type { ServerState } from '../state';
@@ -144,26 +145,36 @@ export const settlementRoutes: RouteModule = ({ router, state }) => {
   const inState = (mission: Mission | undefined, wanted: unknown) =>
     mission && (text(wanted) === '3' ? mission.checks === 3 : mission.checks === 2) ? mission : undefined;
 
-  router.post('/rescue/selectSettlement', ({ body }) => {
+  const mine = (fields: Record<string, Schema> = {}): RouteSpec => ({ access: { actor: 'userId' }, body: record({ userId: id, ...fields }) });
+  // A team's settlement is read by its captain, the chief executive and the mission's finance officer.
+  const settlementReader = (fields: Record<string, Schema>): RouteSpec => ({
+    access: when(
+      ({ body, user }) => same(body.userId, user) || isChiefExecutive(state, user) || same(findMission(state, body.rescueId)?.financeId, user),
+    ),
+    body: record({ rescueId: id, userId: id, ...fields }),
+  });
+  const decision = (opinion: string) => mine({ rescueId: id, captainId: id, judge: textOf(4), [opinion]: textOf(500) });
+
+  router.post('/rescue/selectSettlement', mine(), ({ body }) => {
     const mine = rescueData(state).missions.filter((mission) => mission.checks === 2 && teamOf(mission, body.userId));
     return ok(listOrNull(mine.map((mission) => row(mission, teamOf(mission, body.userId)))));
   });
 
-  router.post('/rescue/selectInTheSettlement', ({ body }) => {
+  router.post('/rescue/selectInTheSettlement', settlementReader({}), ({ body }) => {
     const mission = settling(body.rescueId);
     const team = teamOf(mission, body.userId);
     if (!mission || !team) return ok(null);
     return ok({ ...missionRecord(state, mission, body.userId), teamN: team.team_name, scheck: team.scheck });
   });
 
-  router.post('/rescue/selectTeamSettlement', ({ body }) => {
+  router.post('/rescue/selectTeamSettlement', settlementReader({ state: textOf(4) }), ({ body }) => {
     const mission = inState(findMission(state, body.rescueId), body.state);
     const team = teamOf(mission, body.userId);
     if (!mission || !team) return ok(null);
     return ok({ rescueName: mission.rescueName, addr: mission.addr, creatime: mission.creatime, teamN: team.team_name, person: person(mission) });
   });
 
-  router.post('/rescue/selectActual', ({ body }) => {
+  router.post('/rescue/selectActual', settlementReader({ state: textOf(4) }), ({ body }) => {
     const team = teamOf(inState(findMission(state, body.rescueId), body.state), body.userId);
     if (!team) return ok(null);
     return ok({
@@ -176,7 +187,7 @@ export const settlementRoutes: RouteModule = ({ router, state }) => {
     });
   });
 
-  router.post('/rescue/updateTeamSettlementNull', ({ body }) => {
+  router.post('/rescue/updateTeamSettlementNull', mine({ rescueId: id, again: oneOf(0, 1) }), ({ body }) => {
     const team = teamOf(settling(body.rescueId), body.userId);
     const again = text(body.again) === '1';
     const allowed = again ? [3, 5] : [0];
@@ -185,7 +196,7 @@ export const settlementRoutes: RouteModule = ({ router, state }) => {
     return ok();
   });
 
-  router.post('/rescue/updateTeamSettlement', ({ body, files }) => {
+  router.post('/rescue/updateTeamSettlement', mine({ rescueId: id, settlement: textOf(20), remark: textOf(500) }), ({ body, files }) => {
     const mission = settling(body.rescueId);
     const team = teamOf(mission, body.userId);
     const file = files[0];
@@ -201,11 +212,11 @@ export const settlementRoutes: RouteModule = ({ router, state }) => {
     return ok();
   });
 
-  router.post('/rescue/selectRescueAudit', () =>
+  router.post('/rescue/selectRescueAudit', { access: 'signedIn' }, () =>
     ok(listOrNull(rescueData(state).missions.filter((mission) => mission.checks === 2).map((mission) => row(mission)))),
   );
 
-  router.post('/rescue/auditTeamSettlement', ({ body }) => {
+  router.post('/rescue/auditTeamSettlement', decision('checkView'), ({ body }) => {
     const mission = settling(body.rescueId);
     const team = teamOf(mission, body.captainId);
     if (!mission || !team || !isChiefExecutive(state, body.userId) || team.scheck !== 1) return fail('审核失败');
@@ -218,11 +229,11 @@ export const settlementRoutes: RouteModule = ({ router, state }) => {
     return ok();
   });
 
-  router.post('/rescue/selectUserByUimg', () =>
+  router.post('/rescue/selectUserByUimg', { access: 'signedIn' }, () =>
     ok(state.users.filter((user) => user.identity === 2).map((user) => ({ user_name: user.login_name, user_id: user.userId }))),
   );
 
-  router.post('/rescue/updateScheck', ({ body }) => {
+  router.post('/rescue/updateScheck', { access: when(({ user }) => isChiefExecutive(state, user)), body: record({ rescueId: id, financeId: id }) }, ({ body }) => {
     const mission = settling(body.rescueId);
     if (!mission || !isFinance(state, body.financeId) || financeOf(mission) !== undefined) return fail('结算失败');
     if (!mission.teams.every((team) => team.scheck === 2)) return fail('队伍还未全通过结算');
@@ -232,7 +243,7 @@ export const settlementRoutes: RouteModule = ({ router, state }) => {
     return ok();
   });
 
-  router.post('/rescue/selectFinancial', ({ body }) =>
+  router.post('/rescue/selectFinancial', mine(), ({ body }) =>
     ok(
       listOrNull(
         rescueData(state)
@@ -242,7 +253,7 @@ export const settlementRoutes: RouteModule = ({ router, state }) => {
     ),
   );
 
-  router.post('/rescue/financialTeamSettlement', ({ body }) => {
+  router.post('/rescue/financialTeamSettlement', decision('checkCwview'), ({ body }) => {
     const mission = settling(body.rescueId);
     const team = teamOf(mission, body.captainId);
     if (!mission || !team || !same(financeOf(mission), body.userId) || team.scheck !== 4) return fail('审核失败');
@@ -253,7 +264,7 @@ export const settlementRoutes: RouteModule = ({ router, state }) => {
     return ok();
   });
 
-  router.post('/rescue/updateChecksByRescueId', ({ body }) => {
+  router.post('/rescue/updateChecksByRescueId', mine({ rescueId: id }), ({ body }) => {
     const mission = settling(body.rescueId);
     if (!mission || !same(financeOf(mission), body.userId)) return fail('结算失败');
     if (!mission.teams.every((team) => team.scheck === 6)) return fail('队伍还未全通过结算');

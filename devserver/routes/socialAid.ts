@@ -1,6 +1,7 @@
 // Poverty-aid news and bidding projects with the company sign-up, and public-welfare projects.
 import { fail, ok } from '../http';
 import type { ServerState } from '../state';
+import { id, record, text } from '../schema';
 import type { RouteModule } from './types';
 
 interface SignUp {
@@ -11,6 +12,15 @@ interface SignUp {
 const signUps = new WeakMap<ServerState, SignUp[]>();
 const PHONE = /^1[34578]\d{9}$/;
 const SIGN_UP_FIELDS = ['helppoorId', 'biddCompany', 'companyPresent', 'companyAddr', 'contact', 'tel'];
+/** The company sign-up's form fields, all texts; the sign-up names no user, so any signed-in one may send it. */
+const signUp = record({
+  helppoorId: id,
+  biddCompany: text(),
+  companyPresent: text(),
+  companyAddr: text(),
+  contact: text(),
+  tel: text(),
+});
 
 export const socialAidRoutes: RouteModule = ({ router, state }) => {
   state.onReset(() => signUps.set(state, []));
@@ -69,18 +79,18 @@ export const socialAidRoutes: RouteModule = ({ router, state }) => {
     },
   ];
 
-  router.on('GET', '/helppoorlist/findAll', () =>
+  router.on('GET', '/helppoorlist/findAll', { access: 'signedIn' }, () =>
     ok([
       { surl: picture(1), title: '紫金县茶产业带动千户增收', content: '产业帮扶见成效', create_time: '2026-12-20' },
       { surl: picture(2), title: '结对县农产品进社区展销', content: '消费帮扶进社区', create_time: '2026-12-08' },
     ]),
   );
-  router.on('GET', '/helppoor/findAll', () => ok(projects().map(({ presents: _p, details_imgs: _d, ...row }) => row)));
-  router.post('/helppoor/findById', ({ body }) => {
+  router.on('GET', '/helppoor/findAll', { access: 'signedIn' }, () => ok(projects().map(({ presents: _p, details_imgs: _d, ...row }) => row)));
+  router.post('/helppoor/findById', { access: 'signedIn', body: record({ helppoorId: id }) }, ({ body }) => {
     const project = projects().find((p) => String(p.helppoor_id) === String(body.helppoorId));
     return project ? ok(project) : fail('项目不存在');
   });
-  router.post('/helppoorper/add', ({ body, files }) => {
+  router.post('/helppoorper/add', { access: 'signedIn', body: signUp }, ({ body, files }) => {
     if (!projects().some((p) => String(p.helppoor_id) === String(body.helppoorId))) return fail('项目不存在');
     const complete = SIGN_UP_FIELDS.every((field) => typeof body[field] === 'string' && body[field] !== '');
     // The sign-up is taken (data 1) only with every field, a valid phone and at least one document.
@@ -91,12 +101,12 @@ export const socialAidRoutes: RouteModule = ({ router, state }) => {
     });
     return ok(1);
   });
-  router.on('GET', '/__signups', () => ok(signUps.get(state)));
+  router.on('GET', '/__signups', { access: 'open' }, () => ok(signUps.get(state)));
 
-  router.on('GET', '/publicissue/findAll', () =>
+  router.on('GET', '/publicissue/findAll', { access: 'signedIn' }, () =>
     ok(welfare().map(({ present: _p, recordno: _r, content: _c, ...row }) => row)),
   );
-  router.post('/publicissue/findById', ({ body }) => {
+  router.post('/publicissue/findById', { access: 'signedIn', body: record({ publicissueId: id }) }, ({ body }) => {
     const project = welfare().find((p) => String(p.publicissue_id) === String(body.publicissueId));
     return project ? ok(project) : fail('项目不存在');
   });

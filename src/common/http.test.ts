@@ -15,7 +15,7 @@ const answers: [string, number, string, string, boolean][] = [
   ['refused', 200, 'application/json', '{"code":20001}', false],
   ['accepted', 200, 'application/json', '{"code":20000}', true],
 ];
-const seen: { method?: string; url?: string; body: string; type?: string }[] = [];
+const seen: { method?: string; url?: string; body: string; type?: string; authorization?: string }[] = [];
 
 async function readAll(request: IncomingMessage) {
   const chunks: Buffer[] = [];
@@ -26,7 +26,7 @@ async function readAll(request: IncomingMessage) {
 beforeAll(async () => {
   server = createServer(async (request, response) => {
     const body = await readAll(request);
-    seen.push({ method: request.method, url: request.url, body, type: request.headers['content-type'] });
+    seen.push({ method: request.method, url: request.url, body, type: request.headers['content-type'], authorization: request.headers.authorization });
     const path = new URL(request.url ?? '/', 'http://x').pathname;
     if (path === '/hang') return; // never answers
     if (path === '/stall') {
@@ -67,9 +67,14 @@ afterAll(() => {
   vi.unstubAllEnvs();
 });
 
-const load = async () => {
+/** A fresh client on a phone whose storage holds the session named, or none. */
+const load = async (session?: string) => {
   vi.resetModules();
-  return import('./http');
+  const loaded = await import('./http');
+  const { usePlatform } = await import('@/platform');
+  const { memoryStorage } = await import('@/platform/storage');
+  usePlatform({ storage: memoryStorage(session ? { session } : {}) });
+  return loaded;
 };
 
 describe('http against a server on loopback', () => {
@@ -85,6 +90,17 @@ describe('http against a server on loopback', () => {
     await http('/web/login', { phonenumber: '13800000000', type: 1 }, 'post');
     expect(seen.at(-1)).toMatchObject({ method: 'POST', type: 'application/json' });
     expect(JSON.parse(seen.at(-1)!.body)).toEqual({ phonenumber: '13800000000', type: 1 });
+  });
+
+  it.each([
+    ['no session stored: no header, as a server that issues none expects', undefined, undefined],
+    ['a stored session: its header', 'abc_DEF-123', 'Bearer abc_DEF-123'],
+  ])('carries the session on requests and uploads alike: %s', async (_name, session, header) => {
+    const { http, upload } = await load(session);
+    await http('/echo', { userId: 7 }, 'POST');
+    expect(seen.at(-1)?.authorization).toBe(header);
+    await upload('/echo', [{ name: 'file', file: new Blob(['a']) }]);
+    expect(seen.at(-1)?.authorization).toBe(header);
   });
 
   it.each([

@@ -11,11 +11,61 @@ export interface Envelope<T = unknown> {
   message?: string;
 }
 
+// The session the server issued at sign-in goes only to this app's own API, in a header and in
+// a socket's subprotocols, never in an address (addresses end up in logs). A server that issued
+// none is sent exactly what it was sent before.
+
+/** The session's storage key, beside `token`. */
+export const SESSION_KEY = 'session';
+/** The channel's own subprotocol, which the server agrees on; the session rides beside it. */
+const SOCKET_PROTOCOL = 'orlent';
+
+export function storedSession(): string | undefined {
+  const session = platform.storage.get<unknown>(SESSION_KEY);
+  return typeof session === 'string' && session !== '' ? session : undefined;
+}
+
+/** The headers an API request carries a session in; none when nothing was issued. */
+function sessionHeader(session: string | undefined): Record<string, string> {
+  return session ? { authorization: `Bearer ${session}` } : {};
+}
+
+/** The subprotocols a socket to the API opens with; undefined (none) when nothing was issued. */
+export function sessionProtocols(session = storedSession()): string[] | undefined {
+  return session ? [SOCKET_PROTOCOL, `session.${session}`] : undefined;
+}
+
+/** The close code of a socket the server opened without a session it knows. */
+export const SOCKET_SESSION_REFUSED = 4401;
+
+let onRefused: (() => void) | undefined;
+
+/** What the phone does when the server refuses its session (expired or ended elsewhere). */
+export function whenSessionRefused(handler: () => void) {
+  onRefused = handler;
+}
+
+/**
+ * The server refused the session a request or socket carried. Only the session still stored
+ * counts: a late refusal of one that a newer sign-in replaced must not sign the new one out.
+ */
+export function sessionRefused(sent: string | undefined) {
+  if (sent === storedSession()) onRefused?.();
+}
+
+/** The server's answer to a request whose session is missing or has expired. */
+const refusesSession = (statusCode: number, body: unknown) =>
+  statusCode === 401 && envelopeOf({ data: body })?.code === FAILURE;
+
 export const SUCCESS = 20000;
 export const FAILURE = 20001;
 
-export function http<T = unknown>(path: string, data?: unknown, method = 'GET'): Promise<RawResponse<T>> {
-  return platform.network.request<T>({ url: src + path, method: method.toUpperCase(), data, timeout: NETWORK_TIMEOUT });
+export async function http<T = unknown>(path: string, data?: unknown, method = 'GET'): Promise<RawResponse<T>> {
+  const session = storedSession();
+  const header = sessionHeader(session);
+  const response = await platform.network.request<T>({ url: src + path, method: method.toUpperCase(), data, header, timeout: NETWORK_TIMEOUT });
+  if (refusesSession(response.statusCode, response.data)) sessionRefused(session);
+  return response;
 }
 
 /** The envelope in a response, or undefined when the body is not one. */
@@ -61,13 +111,15 @@ export async function upload(
   files: UploadFile[],
   formData?: Record<string, string | number | undefined | null>,
 ): Promise<{ statusCode: number; text: string; data: unknown }> {
-  const response = await platform.network.upload({ url: src + path, files, formData, timeout: NETWORK_TIMEOUT });
+  const session = storedSession();
+  const response = await platform.network.upload({ url: src + path, files, formData, header: sessionHeader(session), timeout: NETWORK_TIMEOUT });
   let data: unknown = response.data;
   try {
     data = JSON.parse(response.data);
   } catch {
     // Not JSON: the text stays the body, and no reader finds an envelope in it.
   }
+  if (refusesSession(response.statusCode, data)) sessionRefused(session);
   return { statusCode: response.statusCode, text: response.data, data };
 }
 

@@ -1,8 +1,7 @@
 // The launch-time update check: another version on the server offers to open its download.
 import { platform } from '@/platform';
 import { showModal } from '@/runtime/ui';
-import { FAILURE } from './http';
-import { src } from './settings';
+import { FAILURE, http } from './http';
 
 interface VersionRecord {
   version?: string;
@@ -13,7 +12,7 @@ export async function checkForUpdate(): Promise<void> {
   const { appid, version } = platform.device;
   let body: unknown;
   try {
-    body = (await platform.network.request({ url: src + '/version/update', method: 'POST', data: { appid, version } })).data;
+    body = (await http('/version/update', { appid, version }, 'POST')).data;
   } catch {
     return;
   }

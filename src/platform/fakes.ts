@@ -12,6 +12,7 @@ export interface SentRequest {
   path: string;
   method: string;
   data?: unknown;
+  header?: Record<string, string>;
   files?: UploadOptions['files'];
   formData?: UploadOptions['formData'];
 }
@@ -39,6 +40,7 @@ export function fakeNetwork() {
         path: pathOf(options.url),
         method: options.method.toUpperCase(),
         data: options.data,
+        header: options.header,
       }) as Promise<RawResponse<T>>;
     },
     async upload(options) {
@@ -46,6 +48,7 @@ export function fakeNetwork() {
         url: options.url,
         path: pathOf(options.url),
         method: 'POST',
+        header: options.header,
         files: options.files,
         formData: options.formData,
       });
@@ -78,14 +81,15 @@ export interface FakeSocket extends SocketTask {
   closed: boolean;
   open(): void;
   receive(text: string): void;
-  drop(): void;
+  /** The peer closes it, with a close code where one is named. */
+  drop(code?: number): void;
 }
 
 export function fakeSockets() {
   const sockets: FakeSocket[] = [];
   const factory: SocketFactory = {
     connect(url) {
-      const on = { open: [] as (() => void)[], message: [] as ((t: string) => void)[], close: [] as (() => void)[] };
+      const on = { open: [] as (() => void)[], message: [] as ((t: string) => void)[], close: [] as ((code?: number) => void)[] };
       let state: 'connecting' | 'open' | 'closed' = 'connecting';
       const socket: FakeSocket = {
         url,
@@ -112,9 +116,9 @@ export function fakeSockets() {
         receive(text) {
           on.message.forEach((h) => h(text));
         },
-        drop() {
+        drop(code) {
           state = 'closed';
-          on.close.forEach((h) => h());
+          on.close.forEach((h) => h(code));
         },
       };
       sockets.push(socket);

@@ -26,6 +26,7 @@ export interface UploadOptions {
   url: string;
   files: UploadFile[];
   formData?: Record<string, string | number | undefined | null>;
+  header?: Record<string, string>;
   timeout?: number;
 }
 
@@ -114,7 +115,7 @@ export const browserNetwork: Network = {
     }
     for (const part of options.files) form.append(part.name, part.file, part.filename ?? 'file.jpg');
     return withTimeout(options.timeout ?? NETWORK_TIMEOUT, async (signal) => {
-      const response = await fetch(options.url, { method: 'POST', body: form, signal, credentials: 'omit' });
+      const response = await fetch(options.url, { method: 'POST', headers: options.header, body: form, signal, credentials: 'omit' });
       return { statusCode: response.status, header: headersOf(response), data: await response.text() };
     });
   },

@@ -1,11 +1,19 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
-import { useTestServer } from '../../devserver/testServer';
+import { socketProtocols, useTestServer } from '../../devserver/testServer';
 import { LISTENERS, rtcWith, type RtcEvent, type RtcModule } from './rtc';
 import { CONNECT_TIMEOUT_MS, Negotiation, PeerLink, type Negotiable } from './rtcPeer';
 import { wsSignalling, type Conversation, type SignalData, type SignallingEvents } from './rtcSignalling';
 
-const { server } = useTestServer();
+const { server, signIn } = useTestServer();
+/** Each demo user's session, as the phone holds it after signing in. */
+const sessions: Record<string, string> = {};
+const signEveryoneIn = async () => {
+  for (const user of [1, 2, 3, 4, 5]) sessions[user] = await signIn(user);
+};
+beforeEach(signEveryoneIn);
+/** A room connection opened as the phone of the user its address names. */
+const openAs = (url: string) => new WebSocket(url, socketProtocols(sessions[new URL(url).searchParams.get('user')!]));
 const ROOM = '1700000000000';
 const tick = () => new Promise((done) => setTimeout(done, 1));
 
@@ -119,7 +127,7 @@ function phone(user: string, conversation: Omit<Conversation, 'user'>, { mediaAf
   const room = { out: false };
   const rtc: RtcModule = rtcWith(
     wsSignalling(server().apiBase, (url) => {
-      const ws = new WebSocket(url);
+      const ws = openAs(url);
       if (room.out) ws.on('open', () => ws.close(4000));
       sockets.push(ws);
       return ws as unknown as globalThis.WebSocket;
@@ -154,7 +162,7 @@ describe('calls over the room service', () => {
       { user: '2', target: '1', pc: new FakeConnection('2'), self: '', negotiation: undefined as Negotiation | undefined },
     ];
     const signallings = sides.map((side) => {
-      const signalling = wsSignalling(server().apiBase, (url) => new WebSocket(url) as unknown as globalThis.WebSocket);
+      const signalling = wsSignalling(server().apiBase, (url) => openAs(url) as unknown as globalThis.WebSocket);
       const events: SignallingEvents = {
         joined: (self) => void (side.self = self.id),
         peerJoined: () => {},
@@ -247,7 +255,8 @@ describe('a dropped room connection', () => {
 
   it.each([
     ['one side', (a: ReturnType<typeof phone>) => a.dropRoom()],
-    ['the whole room service', () => server().state.reset()],
+    // A reset ends the sessions too: the phones hold new ones, as after signing in again.
+    ['the whole room service', () => void (server().state.reset(), signEveryoneIn())],
   ])('of %s keeps the connections that carry media: nobody goes offline and nothing is signalled again', async (_what, drop) => {
     const [a, b] = await call();
     const offers = [a, b].map((side) => side.open()[0].offers);

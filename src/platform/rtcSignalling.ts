@@ -1,6 +1,7 @@
 // How the participants of a room find each other: the client of the room service beside the
 // API. It keeps the phone in the room across dropped connections, joining again by itself; a
 // media-server client could take its place behind the same interface.
+import { sessionProtocols } from '@/common/http';
 import { src } from '@/common/settings';
 
 export interface Participant {
@@ -87,7 +88,10 @@ function participant(value: unknown): Participant | undefined {
 }
 
 /** The room service of the local server, on a WebSocket of its own. */
-export function wsSignalling(base = src, open: (url: string) => SocketLike = (url) => new WebSocket(url)): Signalling {
+export function wsSignalling(
+  base = src,
+  open: (url: string, protocols?: string[]) => SocketLike = (url, protocols) => new WebSocket(url, protocols),
+): Signalling {
   let socket: SocketLike | undefined;
   let stopped = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -99,7 +103,7 @@ export function wsSignalling(base = src, open: (url: string) => SocketLike = (ur
       let everAdmitted = false;
       const connect = () => {
         if (stopped) return;
-        const ws = open(url);
+        const ws = open(url, sessionProtocols());
         socket = ws;
         let admitted = false;
         const admission = setTimeout(() => ws.close(), ADMIT_MS);

@@ -6,25 +6,27 @@ export interface SocketTask {
   onOpen(handler: () => void): void;
   onMessage(handler: (text: string) => void): void;
   onError(handler: (error: unknown) => void): void;
-  onClose(handler: () => void): void;
+  /** With the close code, where the socket was closed by its peer. */
+  onClose(handler: (code?: number) => void): void;
   /** Sends when open and answers true; otherwise sends nothing and answers false. */
   send(text: string): boolean;
   close(): void;
 }
 
 export interface SocketFactory {
-  connect(url: string, timeout?: number): SocketTask;
+  /** Opens with the subprotocols named, or none. */
+  connect(url: string, protocols?: string[], timeout?: number): SocketTask;
 }
 
 export const browserSocket: SocketFactory = {
-  connect(url, timeout = NETWORK_TIMEOUT) {
-    const socket = new WebSocket(url);
+  connect(url, protocols, timeout = NETWORK_TIMEOUT) {
+    const socket = new WebSocket(url, protocols);
     let closed = false;
     const handlers = {
       open: [] as (() => void)[],
       message: [] as ((text: string) => void)[],
       error: [] as ((error: unknown) => void)[],
-      close: [] as (() => void)[],
+      close: [] as ((code?: number) => void)[],
     };
     const timer = setTimeout(() => {
       if (socket.readyState === WebSocket.CONNECTING) socket.close();
@@ -37,11 +39,11 @@ export const browserSocket: SocketFactory = {
       if (typeof event.data === 'string') handlers.message.forEach((h) => h(event.data as string));
     };
     socket.onerror = (event) => handlers.error.forEach((h) => h(event));
-    socket.onclose = () => {
+    socket.onclose = (event) => {
       clearTimeout(timer);
       if (closed) return;
       closed = true;
-      handlers.close.forEach((h) => h());
+      handlers.close.forEach((h) => h(event.code));
     };
     return {
       onOpen: (h) => handlers.open.push(h),

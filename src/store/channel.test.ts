@@ -8,6 +8,7 @@ import { usePlatform } from '@/platform';
 import { browserSocket } from '@/platform/socket';
 import { fakeSockets } from '@/platform/fakes';
 import { memorySqlite } from '@/platform/sqlite.memory';
+import { memoryStorage } from '@/platform/storage';
 import * as db from '@/common/db';
 import { useStore } from './index';
 import { drained } from './receive';
@@ -81,6 +82,7 @@ describe('channel on a loopback server', () => {
     vi.stubGlobal('WebSocket', NodeWebSocket);
     restore = usePlatform({
       sqlite: memorySqlite(),
+      storage: memoryStorage(),
       socket: {
         connect(url) {
           attempts.push(url);
@@ -199,7 +201,7 @@ describe('replaced connections', () => {
   beforeEach(() => {
     setActivePinia(createPinia());
     sockets = fakeSockets();
-    restore = usePlatform({ sqlite: memorySqlite(), socket: sockets.factory });
+    restore = usePlatform({ sqlite: memorySqlite(), storage: memoryStorage(), socket: sockets.factory });
     vi.useFakeTimers();
   });
   afterEach(() => {

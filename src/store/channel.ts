@@ -4,6 +4,7 @@
 import { platform } from '@/platform';
 import type { SocketTask } from '@/platform/socket';
 import { socketAddress } from '@/common/settings';
+import { SOCKET_SESSION_REFUSED, sessionProtocols, sessionRefused, storedSession } from '@/common/http';
 import type { Id } from './frame';
 
 export const PING_INTERVAL = 10000;
@@ -27,12 +28,18 @@ export interface ChannelConnection {
 }
 
 export function connect(user: Id, events: ChannelEvents): ChannelConnection {
-  const task = platform.socket.connect(socketAddress(user));
+  const session = storedSession();
+  const task = platform.socket.connect(socketAddress(user), sessionProtocols(session));
   let attached = true;
   task.onOpen(() => attached && events.open());
   task.onMessage((text) => attached && events.message(text));
   task.onError(() => attached && events.drop());
-  task.onClose(() => attached && events.drop());
+  task.onClose((code) => {
+    if (!attached) return;
+    events.drop();
+    // Signing out ends the reconnection that the drop started.
+    if (code === SOCKET_SESSION_REFUSED) sessionRefused(session);
+  });
   return {
     user,
     task,

@@ -21,8 +21,8 @@ const stored = {
   other: 'x',
 };
 
-async function openSignedIn() {
-  mounted = await mountPage('pages/my/setting', { stored });
+async function openSignedIn(keys: Record<string, unknown> = stored) {
+  mounted = await mountPage('pages/my/setting', { stored: keys });
   const store = useStore(mounted.pinia);
   store.setuid(1);
   store.webSocketInit();
@@ -64,6 +64,18 @@ describe('settings', () => {
     expect(socket.closed).toBe(true);
     // A closed session does not come back by itself.
     expect(page.sockets.sockets).toHaveLength(1);
+  });
+
+  it.each([
+    ['ends the session on the server too, with the session it ends', { ...stored, session: 'abc' }, [{ authorization: 'Bearer abc' }]],
+    ['asks nothing of a server that issued no session', stored, []],
+  ])('log-out %s, and signs out whatever it answers', async (_name, keys, asked) => {
+    const { page } = await openSignedIn(keys);
+    page.server.on('/web/logout', 'unreachable');
+    await tapLogOut(true);
+    await vi.waitFor(() => expect(page.stack()).toEqual(['pages/index/index']));
+    expect(page.server.to('/web/logout').map((request) => request.header)).toEqual(asked);
+    expect(page.storage.dump()).toEqual({});
   });
 
   it('still reaches the login page when closing the session fails', async () => {
