@@ -22,13 +22,10 @@ export function useTestServer() {
     return server;
   };
   async function signIn(user: number): Promise<string> {
-    const response = await fetch(running().apiBase + '/web/login', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ phonenumber: running().state.user(user)?.phonenumber, password: running().state.user(user)?.password ?? DEMO_PASSWORD, type: 1 }),
-    });
-    const { session } = (await response.json()) as { session?: string };
-    if (!session) throw new Error(`user ${user} could not sign in`);
+    const person = running().state.user(user);
+    const { body } = await postJson(running().apiBase + '/web/login', { phonenumber: person?.phonenumber, password: person?.password ?? DEMO_PASSWORD, type: 1 });
+    const session = (body as { session?: unknown } | undefined)?.session;
+    if (typeof session !== 'string') throw new Error(`user ${user} could not sign in`);
     return session;
   }
   /** The demo user's session in this test, signed in at its first use. */
