@@ -13,7 +13,7 @@ import { routeModules } from './routes';
 import { ServerState } from './state';
 import { useTestServer } from './testServer';
 
-const { server, post } = useTestServer();
+const { server, as } = useTestServer();
 
 /** The served type by extension, and what the content must start as. */
 const KINDS: Record<string, { type: string; looksLike: (data: Buffer) => boolean }> = {
@@ -154,12 +154,12 @@ describe('the demo files', () => {
 describe('the demo world', () => {
   it("a closed mission's spending is the sum of its teams' settlements, each with its invoices", async () => {
     type Mission = { rescueId: number; settlement: string; teamName: { user_id: number }[] };
-    const closed = (await post<{ data: Mission[] }>('/rescue/selectRescueHistory', { userId: 1 })).data;
+    const closed = (await as<{ data: Mission[] }>(1, '/rescue/selectRescueHistory', { userId: 1 })).data;
     expect(closed.length).toBeGreaterThan(0);
     for (const mission of closed) {
       const settled = await Promise.all(
         mission.teamName.map(async (team) =>
-          (await post<{ data: { settlement: string; reimburseList: string[] } }>('/rescue/selectActual', { rescueId: mission.rescueId, userId: team.user_id, state: '3' })).data,
+          (await as<{ data: { settlement: string; reimburseList: string[] } }>(team.user_id, '/rescue/selectActual', { rescueId: mission.rescueId, userId: team.user_id, state: '3' })).data,
         ),
       );
       expect(settled.every((team) => team.reimburseList.length > 0)).toBe(true);
@@ -168,11 +168,11 @@ describe('the demo world', () => {
   });
 
   it('every demo address lies in Shenzhen', async () => {
-    const missions = (await post<{ data: { addr: string }[] }>('/rescue/selectRescueList', { userId: 1 })).data;
+    const missions = (await as<{ data: { addr: string }[] }>(1, '/rescue/selectRescueList', { userId: 1 })).data;
     const organisations = await Promise.all(
-      [1, 2].map(async (orgId) => (await post<{ data: { address: string } }>('/org/findAllInfoFromOrg', { orgId })).data),
+      [1, 2].map(async (orgId) => (await as<{ data: { address: string } }>(1, '/org/findAllInfoFromOrg', { orgId })).data),
     );
-    const residence = (await post<{ data: { region: string } }>('/web/findDetails', { userId: 1 })).data.region;
+    const residence = (await as<{ data: { region: string } }>(1, '/web/findDetails', { userId: 1 })).data.region;
     const addresses = [...missions.map((m) => m.addr), ...organisations.map((o) => o.address), residence];
     expect(addresses.filter((address) => !address.includes('深圳'))).toEqual([]);
   });
