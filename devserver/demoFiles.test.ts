@@ -159,7 +159,7 @@ describe('the demo world', () => {
     for (const mission of closed) {
       const settled = await Promise.all(
         mission.teamName.map(async (team) =>
-          (await as<{ data: { settlement: string; reimburseList: string[] } }>(1, '/rescue/selectActual', { rescueId: mission.rescueId, userId: team.user_id, state: '3' })).data,
+          (await as<{ data: { settlement: string; reimburseList: string[] } }>(team.user_id, '/rescue/selectActual', { rescueId: mission.rescueId, userId: team.user_id, state: '3' })).data,
         ),
       );
       expect(settled.every((team) => team.reimburseList.length > 0)).toBe(true);

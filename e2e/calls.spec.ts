@@ -357,22 +357,20 @@ test.describe('a room connection dropped for 2 s and back', () => {
 
 test('a join the room refuses ends every local track at once, and the page says why', async ({ browser, server, api }) => {
   const host = await watchedPhone(browser, server, api, 1);
-  const outsider = await watchedPhone(browser, server, api, 5);
-  // The host calls the group, hangs up, and forwards the invitation to a friend who is not in the group.
+  const member = await watchedPhone(browser, server, api, 3);
+  // The host calls the group and hangs up; before the member takes the invitation, the host
+  // removes them from the group, so the room no longer lets them in.
   await startCall(host, { group: '救援一队' }, '语音通话');
   const room = /(\d{13})$/.exec(await pageOf(host, VOICE).locator('.conversation-title').innerText())![1];
   await pageOf(host, VOICE).getByRole('button', { name: '挂断' }).click();
-  await host.goBack();
-  await expect(pageOf(host, 'pages/news/news')).toBeVisible();
-  await startChat(host, '陈静');
-  await pageOf(host, 'pages/chat/chat').getByPlaceholder('请输入').fill(`${room}语音房间号邀请你加入`);
-  await pageOf(host, 'pages/chat/chat').getByRole('button', { name: '发送' }).click();
+  await expect(member.locator('.message', { hasText: '语音房间号邀请你加入' })).toBeVisible();
+  await api.as(1).post('/deleteGroupMembers', { groupId: 9001, members: ['3'], userId: 1 });
 
-  await joinFromInvitation(outsider, '语音房间号邀请你加入');
-  const refused = pageOf(outsider, VOICE);
+  await joinFromInvitation(member, '语音房间号邀请你加入');
+  const refused = pageOf(member, VOICE);
   await expect(refused.locator('.call-status')).toHaveText('无法加入：只有本会话的成员可以进入这个通话');
-  await expect.poll(() => endedEverything(outsider)).toEqual({ connections: 0, open: 0, live: 0 });
-  expect(await outsider.evaluate(() => (window as unknown as { __tracks: unknown[] }).__tracks.length)).toBeGreaterThan(0);
+  await expect.poll(() => endedEverything(member)).toEqual({ connections: 0, open: 0, live: 0 });
+  expect(await member.evaluate(() => (window as unknown as { __tracks: unknown[] }).__tracks.length)).toBeGreaterThan(0);
   await expect(refused).toBeVisible();
   expect(peopleInRoom(server.state, room)).toEqual([]);
 });

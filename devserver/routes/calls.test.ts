@@ -46,10 +46,21 @@ describe('call rooms', () => {
     expect(second.members).toEqual([{ id: first.session, name: '张明', user: '1' }]);
     expect(await a.next('peer-joined')).toEqual({ kind: 'peer-joined', id: second.session, name: '李华', user: '2' });
 
-    // A signal to nobody of the room goes nowhere; one to a member arrives with its sender.
+    // A signal to nobody of the room goes nowhere; one to a member arrives with its sender, its
+    // connection's number and a hang-up kept, anything else of it left out.
     a.send({ kind: 'signal', to: 'elsewhere', data: { description: { type: 'offer', sdp: 'lost' } } });
-    a.send({ kind: 'signal', to: second.session, data: { description: { type: 'offer', sdp: 'x' } } });
-    expect(await b.next('signal')).toEqual({ kind: 'signal', from: first.session, data: { description: { type: 'offer', sdp: 'x' } } });
+    for (const data of [
+      { description: { type: 'offer', sdp: 'x' }, epoch: 2 },
+      { candidate: { candidate: 'candidate:1', sdpMid: '0' }, epoch: 2 },
+      { bye: true, epoch: 2 },
+    ]) {
+      a.send({ kind: 'signal', to: second.session, data: { ...data, extra: 'dropped' } });
+      expect(await b.next('signal')).toEqual({ kind: 'signal', from: first.session, data });
+    }
+    // A number or hang-up of the wrong type drops the signal.
+    for (const data of [{ bye: 'yes' }, { epoch: '2' }, { epoch: -1 }, { epoch: 0.5 }]) a.send({ kind: 'signal', to: second.session, data });
+    a.send({ kind: 'signal', to: second.session, data: { epoch: 3 } });
+    expect(await b.next('signal')).toEqual({ kind: 'signal', from: first.session, data: { epoch: 3 } });
 
     b.ws.close();
     expect(await a.next('peer-left')).toEqual({ kind: 'peer-left', id: second.session });

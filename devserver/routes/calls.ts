@@ -37,6 +37,10 @@ const SIGNAL: Shape = {
           nullable: true,
           fields: { candidate: isText(4096), sdpMid: isText(256, true), sdpMLineIndex: isNumber(true), usernameFragment: isText(256, true) },
         },
+        // Which of the pair's successive connections the message is of, and a hang-up: the phones
+        // need both to keep one connection between two people across rejoins and to end it at once.
+        epoch: (value) => typeof value === 'number' && Number.isSafeInteger(value) && value >= 0,
+        bye: (value) => typeof value === 'boolean',
       },
     },
   },
