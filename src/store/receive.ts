@@ -97,7 +97,9 @@ async function work(userId: UserId, line: Line) {
       }
       let end = 0;
       while (end < line.jobs.length && end < FRAMES_PER_COMMIT && line.jobs[end].kind === 'frame') end++;
-      await fileBatch(userId, line.jobs.splice(0, end) as Extract<Job, { kind: 'frame' }>[]);
+      await fileBatch(userId, line.jobs.splice(0, end) as Extract<Job, { kind: 'frame' }>[]).catch((error: unknown) =>
+        console.error('received frames not filed:', error),
+      );
     }
   } finally {
     line.running = false;
@@ -154,7 +156,7 @@ async function fileBatch(userId: UserId, batch: Extract<Job, { kind: 'frame' }>[
     }
     if (!publication) continue;
     if (inTransaction) filed.push(publication);
-    else publication();
+    else published(publication);
   }
   if (!inTransaction) return;
   try {
@@ -165,8 +167,17 @@ async function fileBatch(userId: UserId, batch: Extract<Job, { kind: 'frame' }>[
     return;
   }
   // All of a batch at once: the pages that need every frame watch synchronously.
-  filed.forEach((publish) => publish());
+  filed.forEach(published);
   await nextTick();
+}
+
+/** Publishes; a page whose watcher fails does not stop the filing of what follows. */
+function published(publish: Publication) {
+  try {
+    publish();
+  } catch (error) {
+    console.error('a page failed on a received frame:', error);
+  }
 }
 
 /** The unread count after one more frame: the stored count read as a whole number, plus 1. */
