@@ -204,7 +204,8 @@ async function tabRun(distDir: string) {
       { userId: record.userId, login_name: record.login_name, avatar: record.avatar },
     );
     const page = await context.newPage();
-    page.on('console', (message) => message.type() === 'error' && console.error('page:', message.text()));
+    // The burst's made-up pictures are not served; the browser's reports of them are left out.
+    page.on('console', (message) => message.type() === 'error' && !message.text().startsWith('Failed to load resource') && console.error('page:', message.text()));
     await page.goto(server.staticBase + '/');
     await page.locator('section.page[data-page="pages/news/news"]').waitFor({ timeout: 15000 });
     await page.waitForFunction(() => (window as unknown as { __orlentDebug?: unknown }).__orlentDebug);
