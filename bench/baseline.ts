@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 export const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 
 /** A production build of `ref` in a scratch worktree that borrows this checkout's packages. */
-export function buildBaseline(ref: string): { distDir: string; cleanup(): void } {
+export function buildBaseline(ref: string): { dir: string; distDir: string; cleanup(): void } {
   const dir = mkdtempSync(join(tmpdir(), 'orlent-baseline-'));
   execFileSync('git', ['worktree', 'add', '--detach', dir, ref], { cwd: root, stdio: 'ignore' });
   const cleanup = () => execFileSync('git', ['worktree', 'remove', '--force', dir], { cwd: root, stdio: 'ignore' });
@@ -20,5 +20,11 @@ export function buildBaseline(ref: string): { distDir: string; cleanup(): void }
     cleanup();
     throw error;
   }
-  return { distDir: join(dir, 'dist'), cleanup };
+  return { dir, distDir: join(dir, 'dist'), cleanup };
+}
+
+/** The ingest benchmark's page of the baseline built in `dir`, from its own modules; answers where it is. */
+export function buildBaselineHarness(dir: string): string {
+  execFileSync('npx', ['vite', 'build', '--config', 'bench/vite.config.ts', '--logLevel', 'warn'], { cwd: dir, stdio: 'inherit' });
+  return join(dir, 'bench/results/harness');
 }

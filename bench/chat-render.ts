@@ -11,7 +11,8 @@
 //   BENCH_BASELINE=<git ref>         also builds that commit and measures it first, in the same run
 //   BENCH_NO_BUILD=1                 measures dist/ as it is
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import { build } from 'vite';
@@ -27,6 +28,9 @@ const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
 const USER = 1;
 const TYPING_MS = 2000;
 const BIG = 2;
+/** Messages the open chat receives in one run. */
+const BURST = Number(process.env.BENCH_CHAT_BURST ?? 5000);
+const BURST_TIMEOUT_MS = 180_000;
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
 const round = (n: number) => Math.round(n * 10) / 10;
@@ -34,6 +38,13 @@ function stats(values: number[]) {
   const sorted = [...values].sort((a, b) => a - b);
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
   return { frames: values.length, p50: round(at(0.5)), p95: round(at(0.95)), max: round(sorted[sorted.length - 1] ?? 0), over50ms: values.filter((v) => v > 50).length };
+}
+
+/** The promise, or a failure naming the step when it takes longer than `ms`. */
+function withTimeout<T>(promise: Promise<T>, ms: number, step: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, fail) => (timer = setTimeout(() => fail(new Error(step)), ms)));
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
 }
 
 /** Runs a function in the page with the app's test hook and one argument. */
@@ -74,10 +85,18 @@ const TAB = 'section.page[data-page="pages/news/news"]';
 
 async function measure(distDir: string, conversations: number) {
   const server = await startServer({ apiPort: 0, staticPort: 0, distDir });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  // A profile on disk, as a phone keeps its database: a private window's storage answers each
+  // write several times as slowly as a phone's or a profile's does.
+  const profile = mkdtempSync(join(tmpdir(), 'orlent-bench-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: CHROMIUM_ARGS,
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
   const failures: string[] = [];
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, locale: 'zh-CN' });
     const record = server.state.user(USER)!;
     // tsx names the functions it compiles through a helper that the page does not have.
     await context.addInitScript({ content: 'window.__name = (target) => target;' });
@@ -309,6 +328,56 @@ async function measure(distDir: string, conversations: number) {
     server.channel.push(USER, { fromid: BIG, fromname: '李华', fromtype: 'user', targetid: USER, targetname: '张明', targettype: '1', msgtext: '新消息到达', msgtime: Date.now(), msgextras: '' });
     const receivedToBubbleMs = await bubble;
 
+    // The open chat receives a long run of messages, as fast as the socket brings them; then one
+    // more, timed from its arrival to its bubble, and the list scrolled up frame by frame.
+    const CHAT = 'section.page[data-page="pages/chat/chat"]';
+    const lastOfBurst = `连发 ${BURST - 1}`;
+    const burstStart = Date.now() - BURST;
+    const burstShown = page.evaluate(
+      ({ chat, text }) =>
+        new Promise<number>((done) => {
+          const started = performance.now();
+          const check = () => {
+            if ([...document.querySelectorAll(`${chat} .bubble`)].some((el) => el.textContent === text)) done(performance.now() - started);
+            else requestAnimationFrame(check);
+          };
+          requestAnimationFrame(check);
+        }),
+      { chat: CHAT, text: lastOfBurst },
+    );
+    for (let i = 0; i < BURST; i++)
+      server.channel.push(USER, { fromid: BIG, fromname: '李华', fromtype: 'user', targetid: USER, targetname: '张明', targettype: '1', msgtext: `连发 ${i}`, msgtime: burstStart + i, msgextras: '' });
+    const burstMs = await withTimeout(burstShown, BURST_TIMEOUT_MS, `the last of ${BURST} messages never showed in the open chat`);
+    await page.waitForTimeout(500);
+    const bubblesAfterBurst = await page.locator(`${CHAT} .bubble`).count();
+    const afterBurst = page.evaluate(
+      ({ chat, text }) =>
+        new Promise<number>((done) => {
+          const check = () => {
+            if ([...document.querySelectorAll(`${chat} .bubble`)].some((el) => el.textContent === text)) {
+              done(performance.now() - (window as unknown as { __frameAt: number }).__frameAt);
+            } else requestAnimationFrame(check);
+          };
+          requestAnimationFrame(check);
+        }),
+      { chat: CHAT, text: '连发之后' },
+    );
+    server.channel.push(USER, { fromid: BIG, fromname: '李华', fromtype: 'user', targetid: USER, targetname: '张明', targettype: '1', msgtext: '连发之后', msgtime: Date.now(), msgextras: '' });
+    const receivedToBubbleAfterBurstMs = await withTimeout(afterBurst, 30_000, 'the message after the run never showed');
+    const chatScroll = await framesDuring(
+      page,
+      String(async () => {
+        const list = document.querySelector<HTMLElement>('section.page[data-page="pages/chat/chat"] .chat-list')!;
+        const frame = () => new Promise((done) => requestAnimationFrame(done));
+        for (let step = 0; step < 400; step++) {
+          const before = list.scrollTop;
+          list.scrollTop -= 240;
+          await frame();
+          if (list.scrollTop === before) break;
+        }
+      }),
+    );
+
     // First drawing straight after a sign-in through the login page: nothing was read during the start page.
     await page.evaluate(() => {
       sessionStorage.setItem('bench:sign-in', '1');
@@ -347,11 +416,19 @@ async function measure(distDir: string, conversations: number) {
         openToNewest15Ms: round(openMs),
         getGeMs: { median: round(reads[10]), max: round(reads[reads.length - 1]) },
         receivedToBubbleMs: round(receivedToBubbleMs),
+        burst: {
+          messages: BURST,
+          allShownMs: round(burstMs),
+          bubblesInPage: bubblesAfterBurst,
+          receivedToBubbleMs: round(receivedToBubbleAfterBurstMs),
+          scroll: { ...stats(chatScroll.intervals), longTasks: chatScroll.longTasks.length },
+        },
       },
       failures,
     };
   } finally {
-    await browser.close();
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
     await server.close();
   }
 }
@@ -370,6 +447,9 @@ function figures(report: Awaited<ReturnType<typeof measure>>) {
     'received→filed ms': report.messagesTab.receivedToFiledMs,
     'chat open ms': report.chat.openToNewest15Ms,
     'received→bubble ms': report.chat.receivedToBubbleMs,
+    [`chat bubbles after ${BURST}`]: report.chat.burst.bubblesInPage,
+    [`received→bubble at ${BURST} ms`]: report.chat.burst.receivedToBubbleMs,
+    [`chat scroll p95 at ${BURST} ms`]: report.chat.burst.scroll.p95,
   };
 }
 
@@ -391,18 +471,27 @@ async function main() {
   if (!process.env.BENCH_NO_BUILD) await build({ root, logLevel: 'warn' });
   builds.push({ label: 'this tree', distDir: join(root, 'dist') });
   const reports: (Awaited<ReturnType<typeof measure>> & { build: string })[] = [];
+  const failedRuns: { build: string; conversations: number; failure: string }[] = [];
   try {
     // Runs of the builds alternate, so that a busy moment of the machine falls on both alike.
     for (const conversations of SIZES) {
       for (let run = 0; run < RUNS; run++) {
-        for (const { label, distDir } of builds) reports.push({ build: label, ...(await measure(distDir, conversations)) });
+        for (const { label, distDir } of builds) {
+          // A build that fails a step is recorded with the failure, and the runs go on.
+          try {
+            reports.push({ build: label, ...(await measure(distDir, conversations)) });
+          } catch (error) {
+            console.error(`${label}, ${conversations} conversations: ${String(error)}`);
+            failedRuns.push({ build: label, conversations, failure: String(error instanceof Error ? error.message : error) });
+          }
+        }
       }
     }
   } finally {
     builds.forEach((built) => built.cleanup?.());
   }
   mkdirSync(here('./results'), { recursive: true });
-  writeFileSync(here('./results/chat.json'), JSON.stringify(reports, null, 2) + '\n');
+  writeFileSync(here('./results/chat.json'), JSON.stringify({ reports, failedRuns }, null, 2) + '\n');
   console.log(JSON.stringify(reports, null, 2));
   const rows = new Map<string, ReturnType<typeof figures>[]>();
   for (const report of reports) {
@@ -411,9 +500,13 @@ async function main() {
   }
   if (RUNS > 1) console.log(`median of ${RUNS} runs each:`);
   console.table(Object.fromEntries([...rows].map(([label, runs]) => [label, medians(runs)])));
-  const failed = reports.filter((report) => report.build === 'this tree' && report.failures.length > 0);
-  failed.forEach((report) => console.error(`${report.conversations} conversations:`, report.failures.join('; ')));
-  if (failed.length > 0) process.exit(1);
+  failedRuns.forEach((run) => console.error(`not measured: ${run.build}, ${run.conversations} conversations: ${run.failure}`));
+  reports
+    .filter((report) => report.failures.length > 0)
+    .forEach((report) => console.error(`${report.build}, ${report.conversations} conversations:`, report.failures.join('; ')));
+  // Only this tree's faults fail the run; the baseline's are what it is measured against.
+  const failed = reports.some((report) => report.build === 'this tree' && report.failures.length > 0);
+  if (failed || failedRuns.some((run) => run.build === 'this tree')) process.exit(1);
 }
 
 await main();

@@ -2,7 +2,10 @@
 // server through the real channel into the app's store and its OPFS database in Chromium, timed
 // from the first frame's arrival to the last frame's publication, against the same rows
 // inserted straight into sqlite-wasm in the same run. Checks that no frame was lost and that no
-// conversation has two rows.  npm run bench:ingest  (BENCH_FRAMES, BENCH_PEERS, BENCH_GROUPS)
+// conversation has two rows. A second run pushes the same burst into the built app with its
+// Messages tab open, whose watchers then take every filed row.
+//   npm run bench:ingest  (BENCH_FRAMES, BENCH_PEERS, BENCH_GROUPS)
+//   BENCH_BASELINE=<git ref>  also builds that commit and measures it first, in the same run
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,6 +14,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { chromium } from '@playwright/test';
 import { startServer } from '../devserver/server';
+import { buildBaseline, buildBaselineHarness, root } from './baseline';
 
 const FRAMES = Number(process.env.BENCH_FRAMES ?? 2000);
 const PEERS = Number(process.env.BENCH_PEERS ?? 100);
@@ -74,9 +78,9 @@ function rawRows(frames: Frame[]) {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-async function main() {
-  await build({ configFile: here('./vite.config.ts') });
-  const server = await startServer({ apiPort: 0, staticPort: 0, distDir: here('./results/harness') });
+/** The harness run: the store, channel and local message store without any page. */
+async function harnessRun(harnessDir: string) {
+  const server = await startServer({ apiPort: 0, staticPort: 0, distDir: harnessDir });
   const profile = mkdtempSync(join(tmpdir(), 'orlent-bench-'));
   const browser = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   const failures: string[] = [];
@@ -122,19 +126,9 @@ async function main() {
 
     const raw = await bench((b, rows: unknown[]) => b.raw(rows), rawRows(frames));
 
-    // Checks: every frame filed once, one row per conversation, counts adding up.
-    const conversations = new Map<string, number>();
-    for (const frame of frames) conversations.set(keyOf(frame), (conversations.get(keyOf(frame)) ?? 0) + 1);
-    const burstChats = stored.chats.filter((row) => row.fromid !== '900');
-    const ids = burstChats.map((row) => row.fromid);
+    const conversations = new Set(frames.map(keyOf));
     if (result.published !== FRAMES) failures.push(`published ${result.published} of ${FRAMES} frames`);
-    if (new Set(ids).size !== ids.length) failures.push('a conversation has two rows');
-    if (ids.length !== conversations.size) failures.push(`${ids.length} conversation rows for ${conversations.size} conversations`);
-    for (const [key, count] of conversations) {
-      if (stored.messages[key] !== count) failures.push(`conversation ${key}: ${stored.messages[key]} of ${count} messages stored`);
-      const row = burstChats.find((r) => r.fromid === key);
-      if (row?.counts !== String(count)) failures.push(`conversation ${key}: unread count ${row?.counts}, expected ${count}`);
-    }
+    failures.push(...checkStored(frames, stored, ['900']));
     if (raw.stored !== conversations.size) failures.push(`raw baseline stored ${raw.stored} conversation rows`);
 
     const ingestRate = FRAMES / (result.ms / 1000);
@@ -149,20 +143,166 @@ async function main() {
       singleFrameMs: { median: Number(median(single).toFixed(2)), max: Number(Math.max(...single).toFixed(2)) },
       checks: failures.length === 0 ? 'no frame lost, one row per conversation, counts add up' : failures,
     };
-    mkdirSync(here('./results'), { recursive: true });
-    writeFileSync(here('./results/ingest.json'), JSON.stringify(report, null, 2) + '\n');
-    console.log(`ingest through channel and store: ${report.ingest.framesPerSecond} frames/s (${FRAMES} frames in ${report.ingest.ms} ms)`);
-    console.log(`raw sqlite-wasm inserts:          ${report.raw.framesPerSecond} frames/s (${report.raw.ms} ms)`);
-    console.log(`raw / ingest:                     ${report.rawOverIngest}`);
-    console.log(`raw, all in one transaction:      ${report.rawInOneTransaction.framesPerSecond} frames/s (${report.rawInOneTransaction.ms} ms)`);
-    console.log(`single frame, arrival to publish: median ${report.singleFrameMs.median} ms, max ${report.singleFrameMs.max} ms`);
-    console.log(`checks: ${failures.length === 0 ? report.checks : failures.join('; ')}`);
+    return { report, failures };
   } finally {
     await browser.close();
     await server.close();
     rmSync(profile, { recursive: true, force: true });
   }
-  if (failures.length > 0) process.exit(1);
+}
+
+/** Checks what a burst left in the database: every frame filed once, one row per conversation, counts adding up. */
+function checkStored(frames: Frame[], stored: { chats: { fromid: string; counts: string }[]; messages: Record<string, number> }, ignore: string[] = []) {
+  const failures: string[] = [];
+  const conversations = new Map<string, number>();
+  for (const frame of frames) conversations.set(keyOf(frame), (conversations.get(keyOf(frame)) ?? 0) + 1);
+  const chats = stored.chats.filter((row) => !ignore.includes(row.fromid));
+  const ids = chats.map((row) => row.fromid);
+  if (new Set(ids).size !== ids.length) failures.push('a conversation has two rows');
+  if (ids.length !== conversations.size) failures.push(`${ids.length} conversation rows for ${conversations.size} conversations`);
+  for (const [key, count] of conversations) {
+    if (stored.messages[key] !== count) failures.push(`conversation ${key}: ${stored.messages[key]} of ${count} messages stored`);
+    const row = chats.find((r) => r.fromid === key);
+    if (row?.counts !== String(count)) failures.push(`conversation ${key}: unread count ${row?.counts}, expected ${count}`);
+  }
+  return failures;
+}
+
+/**
+ * The app itself, signed in on its Messages tab, receives the burst: timed from the first
+ * frame's arrival in the page to the last publication, with the tab's watchers taking every
+ * filed row; then the tab must show each conversation's row as stored.
+ */
+async function tabRun(distDir: string) {
+  const server = await startServer({ apiPort: 0, staticPort: 0, distDir });
+  const profile = mkdtempSync(join(tmpdir(), 'orlent-bench-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: CHROMIUM_ARGS,
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  const record = server.state.user(USER)!;
+  try {
+    await context.addInitScript({ content: 'window.__name = (target) => target;' });
+    await context.addInitScript(
+      ({ userId, login_name, avatar }) => {
+        (window as unknown as { __ORLENT_DEBUG__: boolean }).__ORLENT_DEBUG__ = true;
+        localStorage.setItem('orlent:token', JSON.stringify(userId));
+        localStorage.setItem('orlent:userIf', JSON.stringify({ userId, login_name, avatar }));
+        const marks = { arrivals: [] as number[] };
+        (window as unknown as { __ingest: typeof marks }).__ingest = marks;
+        const Socket = window.WebSocket;
+        window.WebSocket = class extends Socket {
+          constructor(...args: ConstructorParameters<typeof WebSocket>) {
+            super(...args);
+            this.addEventListener('message', () => marks.arrivals.push(performance.now()));
+          }
+        };
+      },
+      { userId: record.userId, login_name: record.login_name, avatar: record.avatar },
+    );
+    const page = await context.newPage();
+    // The burst's made-up pictures are not served; the browser's reports of them are left out.
+    page.on('console', (message) => message.type() === 'error' && !message.text().startsWith('Failed to load resource') && console.error('page:', message.text()));
+    await page.goto(server.staticBase + '/');
+    await page.locator('section.page[data-page="pages/news/news"]').waitFor({ timeout: 15000 });
+    await page.waitForFunction(() => (window as unknown as { __orlentDebug?: unknown }).__orlentDebug);
+    for (let i = 0; i < 200 && server.channel.openConnections(USER) === 0; i++) await new Promise((done) => setTimeout(done, 50));
+    if (server.channel.openConnections(USER) === 0) throw new Error('the app did not connect');
+    await page.evaluate(() => {
+      type Hook = { store(): { msg: unknown; $subscribe(run: (m: unknown, state: { msg: unknown }) => void, options: { flush: 'sync' }): void } };
+      const hook = (window as unknown as { __orlentDebug: Hook }).__orlentDebug;
+      const marks = (window as unknown as { __ingest: { arrivals: number[]; published?: number[] } }).__ingest;
+      marks.arrivals = [];
+      marks.published = [];
+      let last = hook.store().msg;
+      hook.store().$subscribe(
+        (_mutation, state) => {
+          if (state.msg === last) return;
+          last = state.msg;
+          marks.published!.push(performance.now());
+        },
+        { flush: 'sync' },
+      );
+    });
+
+    const frames = burst(FRAMES, Date.now() - 10 * 60_000);
+    for (const frame of frames) server.channel.push(USER, frame);
+    const result = await page.evaluate(async (n) => {
+      const marks = (window as unknown as { __ingest: { arrivals: number[]; published: number[] } }).__ingest;
+      const end = performance.now() + 180_000;
+      while (marks.published.length < n && performance.now() < end) await new Promise((done) => setTimeout(done, 20));
+      return { published: marks.published.length, ms: marks.published[marks.published.length - 1] - marks.arrivals[0] };
+    }, FRAMES);
+    const stored = await page.evaluate(async () => {
+      type Hook = { db: { answering: { getAll(u: number): Promise<{ fromid: string; counts: string }[]> } }; sqlite(): { select(s: { name: string; sql: string }): Promise<{ n: number }[]> } };
+      const hook = (window as unknown as { __orlentDebug: Hook }).__orlentDebug;
+      const chats = await hook.db.answering.getAll(1);
+      const messages: Record<string, number> = {};
+      for (const row of chats) messages[row.fromid] = Number((await hook.sqlite().select({ name: 'all1', sql: `SELECT COUNT(*) AS n FROM "user${row.fromid}"` }))[0].n);
+      return { chats: chats.map((row) => ({ fromid: row.fromid, counts: row.counts })), messages };
+    });
+    const failures = checkStored(frames, stored);
+    if (result.published !== FRAMES) failures.push(`published ${result.published} of ${FRAMES} frames`);
+    // The tab's first rows show what is stored.
+    await page.waitForTimeout(500);
+    const shown = await page.locator('section.page[data-page="pages/news/news"] .message').evaluateAll((rows) =>
+      rows.slice(0, 5).map((row) => row.querySelector('.message-count')?.textContent?.trim() ?? '0'),
+    );
+    const expected = stored.chats.slice(0, shown.length).map((row) => row.counts);
+    if (JSON.stringify(shown) !== JSON.stringify(expected)) failures.push(`the tab shows counts ${shown.join(',')}, stored ${expected.join(',')}`);
+    return { ms: Math.round(result.ms), framesPerSecond: Math.round(FRAMES / (result.ms / 1000)), failures };
+  } finally {
+    await context.close();
+    await server.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+async function main() {
+  const builds: { label: string; harnessDir: string; distDir: string; cleanup?: () => void }[] = [];
+  const baseline = process.env.BENCH_BASELINE;
+  if (baseline) {
+    const built = buildBaseline(baseline);
+    builds.push({ label: baseline, harnessDir: buildBaselineHarness(built.dir), ...built });
+  }
+  await build({ configFile: here('./vite.config.ts') });
+  await build({ root, logLevel: 'warn' });
+  builds.push({ label: 'this tree', harnessDir: here('./results/harness'), distDir: join(root, 'dist') });
+  const results: Record<string, unknown> = {};
+  const table: Record<string, Record<string, number | string>> = {};
+  let failed = false;
+  try {
+    for (const { label, harnessDir, distDir } of builds) {
+      // A build that fails a step is recorded with the failure, and the runs go on.
+      try {
+        const harness = await harnessRun(harnessDir);
+        const tab = await tabRun(distDir);
+        results[label] = { harness: harness.report, messagesTab: tab };
+        table[label] = {
+          'no page, frames/s': harness.report.ingest.framesPerSecond,
+          'Messages tab open, frames/s': tab.framesPerSecond,
+          'raw sqlite-wasm, frames/s': harness.report.raw.framesPerSecond,
+          'single frame median ms': harness.report.singleFrameMs.median,
+          checks: [...harness.failures, ...tab.failures].length === 0 ? 'ok' : [...harness.failures, ...tab.failures].slice(0, 3).join('; '),
+        };
+        if (label === 'this tree' && harness.failures.length + tab.failures.length > 0) failed = true;
+      } catch (error) {
+        console.error(`${label}: ${String(error)}`);
+        results[label] = { failure: String(error) };
+        if (label === 'this tree') failed = true;
+      }
+    }
+  } finally {
+    builds.forEach((built) => built.cleanup?.());
+  }
+  mkdirSync(here('./results'), { recursive: true });
+  writeFileSync(here('./results/ingest.json'), JSON.stringify(results, null, 2) + '\n');
+  console.log(JSON.stringify(results, null, 2));
+  console.table(table);
+  if (failed) process.exit(1);
 }
 
 await main();

@@ -222,12 +222,59 @@ describe('databases', () => {
     expect(await db.checkNewsData(USER, 12)).toEqual(before.length ? [before[0]] : 0);
   });
 
+  it('re-files messages whose time was not an epoch-millisecond number beside the message received before them, and orders times as numbers', async () => {
+    const sqlite = platform.sqlite;
+    const name = `all${USER}`;
+    const T = 1_700_000_000_000;
+    await sqlite.open({ name, path: `_doc/all${USER}.db` });
+    await sqlite.execute({ name, sql: 'CREATE TABLE chatlist (fromid CHAR(64), name CHAR(64), img CHAR(64), msgtext CHAR(64), datae CHAR(30), counts CHAR(11), targettype CHAR(11))' });
+    await sqlite.execute({
+      name,
+      sql: `CREATE TABLE "user12" (fromname CHAR(64), img CHAR(64), msgtext CHAR(64), fromid CHAR(64), msgtime CHAR(64) NOT NULL, targettype CHAR(64), PRIMARY KEY (msgtime, fromid))`,
+    });
+    // In the order received: a text that sorted first, then real times around times of other lengths.
+    const received: [string, string, string][] = [
+      ['zzzz', '12', 'odd first'],
+      [String(T), '12', 'a'],
+      ['99999', '12', 'odd five digits'],
+      [String(T + 1), '13', 'b'],
+      ['9', '13', 'odd one digit'],
+      [String(T + 2), '12', 'c'],
+      ['99999999999999', '12', 'odd far ahead'],
+    ];
+    for (const [time, from, text] of received)
+      await sqlite.execute({ name, sql: `INSERT INTO "user12" VALUES ('n', 'i', ?, ?, ?, '1')`, params: [text, from, time] });
+    await sqlite.execute({ name, sql: 'PRAGMA user_version = 2' });
+    await sqlite.close(name);
+
+    await db.openDatabase(USER);
+    expect((await db.getGe(USER, 12)).map((row) => [row.msgtext, row.msgtime])).toEqual([
+      ['odd far ahead', String(T + 3)],
+      ['c', String(T + 2)],
+      ['odd one digit', String(T + 2)],
+      ['b', String(T + 1)],
+      ['odd five digits', String(T + 1)],
+      ['a', String(T)],
+      ['odd first', String(T - 1)],
+    ]);
+    // A time of another length is ordered by its value, through the index.
+    await db.setRecord(USER, frame({ fromid: 14, msgtime: 999_999_999_999, msgtext: 'twelve digits' }), 12);
+    expect((await db.getGe(USER, 12)).at(-1)?.msgtext).toBe('twelve digits');
+    const plan = await sqlite.select({ name, sql: 'EXPLAIN QUERY PLAN SELECT * FROM "user12" ORDER BY CAST(msgtime AS INTEGER) DESC LIMIT 15' });
+    expect(plan.map((step) => step.detail).join(' ')).toMatch(/USING INDEX/);
+  });
+
   it('keeps an older database working when its migration fails, and migrates it at the next opening', async () => {
     const sqlite = memorySqlite();
-    const execute = sqlite.execute.bind(sqlite);
+    const executeAll = sqlite.executeAll.bind(sqlite);
     let failing = true;
+    const failingCommit = (statement: { sql: string }) => (statement.sql === 'COMMIT' ? { sql: 'SELECT * FROM missing' } : statement);
     usePlatform({
-      sqlite: { ...sqlite, execute: (statement) => (failing && statement.sql.includes('"migrating"') ? execute({ ...statement, sql: statement.sql.replace('COMMIT', 'SELECT * FROM missing') }) : execute(statement)) },
+      sqlite: {
+        ...sqlite,
+        executeAll: (run) =>
+          executeAll(failing && run.statements.some((statement) => statement.sql.includes('"migrating"')) ? { ...run, statements: run.statements.map(failingCommit) } : run),
+      },
     });
     const name = `all${USER}`;
     await sqlite.open({ name, path: `_doc/all${USER}.db` });

@@ -58,9 +58,28 @@ const CREATE_FRIENDIST = `CREATE TABLE IF NOT EXISTS friendist (fromid CHAR(64),
 // both kept, and a sender's frames cannot push out anybody else's.
 const MESSAGE_COLUMNS = 'fromname, img, msgtext, fromid, msgtime, targettype';
 const MESSAGE_LAYOUT = `(fromname CHAR(64), img CHAR(64), msgtext CHAR(64), fromid CHAR(64), msgtime CHAR(64) NOT NULL, targettype CHAR(64), PRIMARY KEY (msgtime, fromid))`;
-const createMessageTable = (key: Key) => `CREATE TABLE IF NOT EXISTS ${messageTable(key)} ${MESSAGE_LAYOUT}`;
+// Times are kept as the decimal text the tables have always held and ordered as numbers, through
+// an index on that number; its name holds spaces, so it cannot be another conversation's table.
+const BY_TIME = 'CAST(msgtime AS INTEGER)';
+const indexMessageTable = (key: Key) => `CREATE INDEX IF NOT EXISTS "user${key} by time" ON ${messageTable(key)} (${BY_TIME})`;
+const createMessageTable = (key: Key) => `CREATE TABLE IF NOT EXISTS ${messageTable(key)} ${MESSAGE_LAYOUT};\n${indexMessageTable(key)}`;
 /** The layout of the tables, kept in the database's user_version. */
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
+
+/** The earliest send time taken as given: the first epoch millisecond with 13 digits (2001). */
+export const EARLIEST_TIME = 1e12;
+/** How far a sender's clock may run ahead of the phone's. */
+export const AHEAD_ALLOWED = 10 * 60_000;
+
+/**
+ * A send time as the number it stands for when it is a plausible epoch-millisecond time at
+ * `now`: a whole number, or its 13-digit text, from 2001 to a few minutes ahead. Anything else
+ * (a text of other digits, a time far in the future, a fraction) is undefined.
+ */
+export function plausibleTime(value: unknown, now: number): number | undefined {
+  const time = typeof value === 'number' ? value : typeof value === 'string' && /^\d{13}$/.test(value) ? Number(value) : NaN;
+  return Number.isSafeInteger(time) && time >= EARLIEST_TIME && time <= now + AHEAD_ALLOWED ? time : undefined;
+}
 // Every received frame looks its conversation up by key; without the index each lookup reads
 // the whole list.
 const INDEX_CHATLIST = 'CREATE INDEX IF NOT EXISTS chatlist_fromid ON chatlist (fromid)';
@@ -121,11 +140,45 @@ const rekeyMessageTable = (key: Key) => [
   `ALTER TABLE "migrating" RENAME TO ${messageTable(key)}`,
 ];
 
+/**
+ * The messages of a table whose time is not a plausible one (text that sorted first, a time
+ * far ahead), each given a time beside the message filed before it, in the order the table
+ * received them, unique for its sender: the statements that re-file them.
+ */
+async function refileTimes(sqlite: SqliteService, name: string, key: Key, now: number): Promise<Statement[]> {
+  const rows = await sqlite.select({ name, sql: `SELECT msgtime, fromid FROM ${messageTable(key)} ORDER BY rowid` });
+  const times = rows.map((row) => plausibleTime(row.msgtime, now));
+  if (times.every((time) => time !== undefined)) return [];
+  const taken = new Set(rows.map((row) => `${String(row.msgtime)}|${String(row.fromid)}`));
+  // Messages before the first good one go just ahead of it.
+  const first = times.findIndex((time) => time !== undefined);
+  let previous = first < 0 ? now - rows.length : (times[first] as number) - first - 1;
+  const steps: Statement[] = [];
+  rows.forEach((row, i) => {
+    const time = times[i];
+    if (time !== undefined) {
+      previous = time;
+      return;
+    }
+    let next = previous + 1;
+    while (taken.has(`${next}|${String(row.fromid)}`)) next += 1;
+    taken.add(`${next}|${String(row.fromid)}`);
+    previous = next;
+    steps.push({ sql: `UPDATE ${messageTable(key)} SET msgtime = ? WHERE msgtime = ? AND fromid IS ?`, params: [String(next), row.msgtime, row.fromid] });
+  });
+  return steps;
+}
+
 /** The statements that bring a database of the given user_version to the current one. */
-async function stepsFrom(version: number, sqlite: SqliteService, name: string): Promise<string[]> {
-  const steps: string[] = [];
-  if (version < 1) steps.push(...(await oldMessageTables(sqlite, name)).flatMap(rekeyMessageTable));
-  if (version < 2) steps.push(INDEX_CHATLIST);
+async function stepsFrom(version: number, sqlite: SqliteService, name: string): Promise<Statement[]> {
+  const steps: Statement[] = [];
+  const tables = version < 3 ? await oldMessageTables(sqlite, name) : [];
+  if (version < 1) steps.push(...tables.flatMap(rekeyMessageTable).map((sql) => ({ sql })));
+  if (version < 2) steps.push({ sql: INDEX_CHATLIST });
+  if (version < 3) {
+    const now = Date.now();
+    for (const key of tables) steps.push({ sql: indexMessageTable(key) }, ...(await refileTimes(sqlite, name, key, now)));
+  }
   return steps;
 }
 
@@ -140,7 +193,7 @@ async function migrate(sqlite: SqliteService, name: string, userVersion: Promise
     const version = Number(row?.user_version ?? 0);
     if (version >= SCHEMA_VERSION) return;
     const steps = await stepsFrom(version, sqlite, name);
-    await sqlite.execute({ name, sql: ['BEGIN', ...steps, `PRAGMA user_version = ${SCHEMA_VERSION}`, 'COMMIT'].join(';\n') });
+    await sqlite.executeAll({ name, statements: [{ sql: 'BEGIN' }, ...steps, { sql: `PRAGMA user_version = ${SCHEMA_VERSION}` }, { sql: 'COMMIT' }] });
   } catch (error) {
     console.warn('message tables not migrated:', error);
     await sqlite.execute({ name, sql: 'ROLLBACK' }).catch(() => undefined);
@@ -211,6 +264,26 @@ export const rollbackWrites = (userId: UserId): Promise<void> => execute(userId,
 
 const lookup = <T>(rows: T[]): T[] | 0 => (rows.length === 0 ? 0 : rows);
 
+/** Told of a change a page makes to a conversation row: the user, and the key (none: any row). */
+export type ConversationChange = (userId: string, key: string | undefined) => void;
+const changeListeners = new Set<ConversationChange>();
+
+/**
+ * Follows the changes pages make to the conversation list, so that a list shown from it reads
+ * only the rows that changed. Filing a received frame is not told here: the store publishes it.
+ */
+export function onConversationChange(listener: ConversationChange): () => void {
+  changeListeners.add(listener);
+  return () => changeListeners.delete(listener);
+}
+
+function changed(userId: UserId, key?: Key) {
+  for (const listener of changeListeners) listener(String(userId), key === undefined ? undefined : String(key));
+}
+
+/** Statements bound to at most this many values each. */
+const KEYS_PER_READ = 500;
+
 /**
  * The writes that filing a received message makes, as statements, so that one frame's writes
  * go to the engine together (`executeAll`) rather than one request each.
@@ -257,22 +330,46 @@ const run = async (userId: UserId, write: Statement): Promise<string> => {
 // The operations, each answering its failure by rejecting. The channel's handling uses these
 // directly, so that a failed step ends one frame's handling without holding up the next.
 export const answering = {
-  setNewsData: async (userId: UserId, frame: Fields): Promise<string> => run(userId, writes.setNewsData(frame)),
-  setqun: async (userId: UserId, frame: Fields): Promise<string> => run(userId, writes.setqun(frame)),
+  setNewsData: async (userId: UserId, frame: Fields): Promise<string> => {
+    changed(userId, bind(frame.fromid) ?? undefined);
+    return run(userId, writes.setNewsData(frame));
+  },
+  setqun: async (userId: UserId, frame: Fields): Promise<string> => {
+    changed(userId, bind(frame.targetid) ?? undefined);
+    return run(userId, writes.setqun(frame));
+  },
   async checkNewsData(userId: UserId, key: Key): Promise<ChatRow[] | 0> {
     return lookup(await select<ChatRow>(userId, 'SELECT * FROM chatlist WHERE fromid = ?', [bind(key)]));
   },
-  upDate: async (userId: UserId, record: Fields, key: Key): Promise<string> => run(userId, writes.upDate(record, key)),
-  upqunDate: async (userId: UserId, frame: Fields, key: Key): Promise<string> => run(userId, writes.upqunDate(frame, key)),
+  /** The rows of these conversations, in the order they were made. */
+  async conversationRows(userId: UserId, keys: Key[]): Promise<ChatRow[]> {
+    const rows: ChatRow[] = [];
+    for (let at = 0; at < keys.length; at += KEYS_PER_READ) {
+      const part = keys.slice(at, at + KEYS_PER_READ).map(bind);
+      rows.push(...(await select<ChatRow & { at: number }>(userId, `SELECT rowid AS at, * FROM chatlist WHERE fromid IN (${part.map(() => '?').join(', ')})`, part)));
+    }
+    return (rows as (ChatRow & { at: number })[]).sort((a, b) => a.at - b.at).map(({ at: _at, ...row }) => row);
+  },
+  upDate: async (userId: UserId, record: Fields, key: Key): Promise<string> => {
+    changed(userId, key);
+    return run(userId, writes.upDate(record, key));
+  },
+  upqunDate: async (userId: UserId, frame: Fields, key: Key): Promise<string> => {
+    changed(userId, key);
+    return run(userId, writes.upqunDate(frame, key));
+  },
   async updateziji(userId: UserId, record: Fields, key: Key): Promise<string> {
+    changed(userId, key);
     await execute(userId, 'UPDATE chatlist SET msgtext = ?, datae = ? WHERE fromid = ?', [record.text, record.msgtime, key].map(bind));
     return OK;
   },
   async xiuduiying(userId: UserId, key: Key): Promise<string> {
+    changed(userId, key);
     await execute(userId, "UPDATE chatlist SET counts = '0' WHERE fromid = ?", [bind(key)]);
     return OK;
   },
   async deletechat(userId: UserId, key: Key): Promise<string> {
+    changed(userId, key);
     await execute(userId, 'DELETE FROM chatlist WHERE fromid = ?', [bind(key)]);
     // No IF EXISTS: a conversation without a message table answers the failure.
     await execute(userId, `DROP TABLE ${messageTable(conversationKey(key))}`);
@@ -286,7 +383,7 @@ export const answering = {
   setRecord: async (userId: UserId, frame: Fields, key: Key): Promise<string> => run(userId, writes.setRecord(frame, key)),
   setqunge: async (userId: UserId, frame: Fields, key: Key): Promise<string> => run(userId, writes.setqunge(frame, key)),
   getGe: (userId: UserId, key: Key): Promise<MessageRow[]> =>
-    select<MessageRow>(userId, `SELECT * FROM ${messageTable(conversationKey(key))} ORDER BY msgtime DESC LIMIT 15`),
+    select<MessageRow>(userId, `SELECT * FROM ${messageTable(conversationKey(key))} ORDER BY ${BY_TIME} DESC LIMIT 15`),
   async getfriend(userId: UserId, id: Key): Promise<FriendRow[] | 0> {
     return lookup(await select<FriendRow>(userId, 'SELECT * FROM friendist WHERE fromid = ?', [bind(id)]));
   },

@@ -3,7 +3,7 @@
 import * as db from '@/common/db';
 import { platform } from '@/platform';
 import { drained } from './receive';
-import type { useStore } from './index';
+import type { useStore } from './store';
 
 export function debugHook(store: typeof useStore) {
   return { store: () => store(), db, drained, sqlite: () => platform.sqlite };

@@ -1,7 +1,7 @@
 // The conversation list read ahead of the Messages tab: during the start page for a signed-in
 // start, and at sign-in, so that the tab draws its rows as it appears.
 import { answering as db, type ChatRow } from '@/common/db';
-import type { UserId } from './index';
+import type { UserId } from './frame';
 import { inOrder } from './receive';
 
 /** Rows enough to fill the tallest phone screen, with those drawn beyond it. */

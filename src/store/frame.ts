@@ -2,6 +2,8 @@
 // Each kind uses some of the fields; `targettype` arrives as a number or as text and is compared
 // by value, so 1 and "1" are the same kind.
 export type Id = string | number;
+/** A signed-in user's id, as stored under `token`. */
+export type UserId = Id;
 
 /** The requester, as the server describes it in a delivered friend request. */
 export interface Requester {
@@ -56,12 +58,6 @@ export function isKind(frame: ChatFrame, kind: number | string): boolean {
 /** A first-aid alert: a `targettype` that is a text of three characters. */
 export function isAlert(frame: ChatFrame): boolean {
   return typeof frame.targettype === 'string' && frame.targettype.length === 3;
-}
-
-/** A send time a message can be keyed and ordered on: milliseconds as a number or as decimal text. */
-export function isMessageTime(value: unknown): boolean {
-  if (typeof value === 'number') return Number.isFinite(value) && value >= 0;
-  return typeof value === 'string' && /^\d{1,16}$/.test(value);
 }
 
 /** The record a received text holds, or undefined when it is not a JSON record. */

@@ -6,7 +6,7 @@ import { fakeSockets } from '@/platform/fakes';
 import { memorySqlite } from '@/platform/sqlite.memory';
 import * as db from '@/common/db';
 import { useStore } from './index';
-import { drained, inOrder, rowAfter } from './receive';
+import { drained, filedRow, inOrder } from './receive';
 
 const ME = 7;
 let restore: () => void;
@@ -71,18 +71,13 @@ describe('private and group messages', () => {
     ['a first group message', [], groupFrame(1)],
     ['a later group message without a name or picture', [groupFrame(1)], groupFrame(2, { targetname: undefined, msgextras: undefined })],
     ['a message after a count that is not a number', [privateFrame(1)], privateFrame(2), 'x'],
-  ])('tells %s as it arrives, with the row that filing it then stores', async (_case, earlier, frame, storedCount?: string) => {
+  ])('publishes %s with the row that filing it stored', async (_case, earlier, frame, storedCount?: string) => {
     const store = await signedIn();
     await deliver(...earlier);
     if (storedCount) await platform.sqlite.execute({ name: `all${ME}`, sql: 'UPDATE chatlist SET counts = ?', params: [storedCount] });
-    const [before] = await db.getAll(ME);
-    const published = store.msg;
-    sockets.last().receive(JSON.stringify(frame));
-    expect(store.arriving).toEqual(frame);
-    expect(store.msg).toBe(published);
-    const expected = rowAfter(frame, before);
-    await drained(ME);
-    expect(await db.getAll(ME)).toEqual([expected]);
+    await deliver(frame);
+    expect(store.msg).toMatchObject({ msgtext: frame.msgtext });
+    expect(await db.getAll(ME)).toEqual([filedRow(store.msg)]);
   });
 
   it('files frames of a new conversation that arrive together under one row', async () => {
@@ -107,6 +102,49 @@ describe('private and group messages', () => {
     await db.commitWrites(ME);
   });
 
+  it('files a long burst with page tasks between its frames one transaction at a time, each task seeing what was published before it', async () => {
+    const sqlite = memorySqlite();
+    // Each step takes a while, as across the browser's Worker, so the burst outlasts a page task's hold.
+    const later = <T>(run: () => Promise<T>) => new Promise<T>((done, fail) => setTimeout(() => run().then(done, fail), 10));
+    let open = 0;
+    const nested: string[] = [];
+    usePlatform({
+      sqlite: {
+        ...sqlite,
+        execute: (statement) =>
+          later(() => {
+            if (statement.sql === 'BEGIN' && open++ > 0) nested.push('BEGIN inside a transaction');
+            if (statement.sql === 'COMMIT' || statement.sql === 'ROLLBACK') open = 0;
+            return sqlite.execute(statement);
+          }),
+        select: (statement) => later(() => sqlite.select(statement)),
+        executeAll: (run) => later(() => sqlite.executeAll(run)),
+      },
+    });
+    const store = await signedIn();
+    let published = 0;
+    watch(() => store.msg, () => published++, { flush: 'sync' });
+    vi.useFakeTimers();
+    try {
+      const burst = (from: number) => Array.from({ length: 300 }, (_, i) => privateFrame(from + i, { fromid: 20 + (i % 2) }));
+      for (const frame of burst(0)) sockets.last().receive(JSON.stringify(frame));
+      const seen = inOrder(ME, async () => ({ published, rows: (await db.answering.getAll(ME)).map((row) => row.counts) }));
+      for (const frame of burst(300)) sockets.last().receive(JSON.stringify(frame));
+      const done = drained(ME);
+      await vi.advanceTimersByTimeAsync(60_000);
+      await done;
+      expect(await seen).toEqual({ published: 300, rows: ['150', '150'] });
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(nested).toEqual([]);
+    expect(published).toBe(600);
+    expect((await db.getAll(ME)).map((row) => [row.fromid, row.counts, row.msgtext])).toEqual([
+      ['20', '300', 'p598'],
+      ['21', '300', 'p599'],
+    ]);
+  });
+
   it('neither counts nor publishes a message of a millisecond already stored', async () => {
     const store = await signedIn();
     for (const make of [privateFrame, groupFrame]) {
@@ -122,7 +160,7 @@ describe('private and group messages', () => {
     const store = await signedIn();
     const published: string[] = [];
     // Watched as the pages watch it: every frame of a committed batch reaches the watcher.
-    watch(() => store.msg, (frame) => published.push(String(frame?.msgtext)));
+    watch(() => store.msg, (frame) => published.push(String(frame?.msgtext)), { flush: 'sync' });
     await deliver(groupFrame(1, { fromid: 12, msgtext: 'from 12' }), groupFrame(1, { fromid: 13, msgtext: 'from 13' }));
     // One member sends ahead of the clock; another member's messages of those times still count.
     const flood = Array.from({ length: 30 }, (_, i) => groupFrame(1000 + i, { fromid: 66, msgtext: `flood ${i}` }));
@@ -168,6 +206,34 @@ describe('private and group messages', () => {
     await deliver(privateFrame(1, { fromid: '1"; DROP TABLE chatlist; --' }), groupFrame(1, { targetid: '../x' }));
     expect(store.msg).toBeNull();
     expect(await db.getAll(ME)).toEqual([]);
+  });
+});
+
+describe('send times', () => {
+  it.each([
+    ['a text that is not a number', 'zzzz'],
+    ['a text of five digits', '99999'],
+    ['a text of sixteen digits', '9999999999999999'],
+    ['one digit', 9],
+    ['a fraction', T + 0.5],
+    ['a day ahead', 'ahead'],
+    ['none', null],
+    ['a record', { at: T }],
+  ])('files a message whose time is %s at its arrival, ordered with the others as numbers', async (_case, sent) => {
+    const store = await signedIn();
+    const now = Date.now();
+    await deliver(privateFrame(1, { msgtime: now - 60_000, msgtext: 'earlier' }));
+    // Fifteen of them first: none may hide the real message that follows.
+    for (let i = 0; i < 15; i++) await deliver(privateFrame(1, { msgtime: sent === 'ahead' ? now + 86_400_000 + i : sent, msgtext: `odd ${i}` }));
+    expect(store.msg).toMatchObject({ msgtext: 'odd 14' });
+    const filedAt = Number(store.msg?.msgtime);
+    expect(filedAt).toBeGreaterThanOrEqual(now);
+    expect(filedAt).toBeLessThanOrEqual(Date.now() + 15);
+    await deliver(privateFrame(1, { msgtime: Date.now() + 100, msgtext: 'real' }));
+    const history = (await db.getGe(ME, 12)).map((row) => row.msgtext);
+    expect(history[0]).toBe('real');
+    expect(history).toHaveLength(15);
+    expect((await db.getAll(ME))[0]).toMatchObject({ counts: '17', msgtext: 'real' });
   });
 });
 
@@ -220,9 +286,6 @@ describe('frames that are not stored', () => {
     ['the number 102', { targettype: 102 }, null],
     ['no kind', { msgtext: 'x' }, null],
     ['not JSON', 'hello', null],
-    ['a private message with a time that is not a number', privateFrame(1, { msgtime: 'zzzz' }), null],
-    ['a group message without a time', groupFrame(1, { msgtime: null }), null],
-    ['a group message with a time in a record', groupFrame(1, { msgtime: { at: T } }), null],
     ['a group message whose sender is a record', groupFrame(1, { fromid: { id: 12 } }), null],
     ['a friend request whose requester id is a record', { targettype: '6', extrasList: [{ fromid: { id: 3 }, name: '王芳' }] }, null],
     ['a JSON list', '[1, 2]', null],
@@ -231,7 +294,6 @@ describe('frames that are not stored', () => {
     await deliver(frame);
     expect(store.msg).toEqual(field === 'msg' ? frame : null);
     expect(store.aedren).toEqual(field === 'aedren' ? frame : null);
-    expect(store.arriving).toBeNull();
     expect(await db.getAll(ME)).toEqual([]);
     expect(await db.getfriendlist(ME)).toEqual([]);
   });

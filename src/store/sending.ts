@@ -1,7 +1,8 @@
 // Frames the pages send on the channel. A frame goes out only on an open socket; when the
 // channel is not open the sender is told at once, and the page keeps what was to be sent.
 import { showToast } from '@/runtime';
-import type { ChatFrame, useStore } from './index';
+import type { ChatFrame } from './frame';
+import type { useStore } from './store';
 
 const SEND_FAILED = '发送失败';
 

@@ -300,14 +300,17 @@ describe('receiving', () => {
     expect(chat.shown()).toEqual(taken.map((name) => frames[name].msgtext));
   });
 
-  it('shows a message as it arrives, before it is filed, and once when it is received again', async () => {
+  it('shows a received message once it is kept, once when it is received again, and not one that cannot be kept', async () => {
     const chat = await openChat(PEER, '1', { slow: true });
-    chat.receive(fromPeer('刚到', 7));
+    chat.receive(fromPeer('刚到', 1_700_000_000_007));
     await nextTick();
+    expect(chat.shown()).toEqual([]);
+    await drained(1);
+    await flushPromises();
     expect(chat.shown()).toEqual(['刚到']);
-    expect(chat.store.msg).toBeNull();
-    chat.receive(fromPeer('刚到', 7));
-    chat.receive(fromPeer('再来', 8));
+    // The same sender's millisecond again: not kept, so not shown.
+    chat.receive(fromPeer('同一毫秒', 1_700_000_000_007));
+    chat.receive(fromPeer('再来', 1_700_000_000_008));
     await drained(1);
     await flushPromises();
     expect(chat.shown()).toEqual(['刚到', '再来']);

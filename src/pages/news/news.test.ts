@@ -110,46 +110,84 @@ describe('conversation list', () => {
     expect(news.rows().map((r) => r.name)).toEqual(['人3', '人2']);
   });
 
-  it('shows a received message in its row, or a new row, before it is filed, as it is then stored', async () => {
+  it('shows a received message in its row, or a new row, once it is committed, as it is stored; one not kept is not shown', async () => {
     const sqlite = memorySqlite();
-    // The filing writes wait until the rows have been looked at.
+    // The filing writes wait until the test lets them go.
     let held = Promise.resolve();
     let release = () => {};
     const hold = () => (held = new Promise<void>((done) => (release = done)));
     const slow: SqliteService = { ...sqlite, executeAll: async (run) => (await held, sqlite.executeAll(run)) };
-    hold();
     const news = await openTab(async () => {
       await db.setNewsData(1, row(3, { cont: '2' }));
       await db.getRecord(1, 3);
     }, slow);
     await vi.waitFor(() => expect(news.rows()).toHaveLength(1));
+    const before = news.rows();
+    hold();
     news.socket.receive(JSON.stringify(privateFrame(3, '刚到', 1_700_000_000_100)));
     news.socket.receive(JSON.stringify(privateFrame(8, '新会话', 1_700_000_000_200)));
+    await flushPromises();
+    expect(news.rows()).toEqual(before);
+    release();
+    await drained(1);
     await flushPromises();
     const shown = [
       { name: '人3', text: '刚到', time: setdate(1_700_000_000_100), badge: '3' },
       { name: '人8', text: '新会话', time: setdate(1_700_000_000_200), badge: '1' },
     ];
     expect(news.rows()).toEqual(shown);
-    expect(news.store.msg).toBeNull();
-    release();
-    await drained(1);
-    await flushPromises();
-    expect(news.store.msg).toMatchObject({ fromid: 8 });
-    expect(news.rows()).toEqual(shown);
     expect((await db.getAll(1)).map((stored) => [stored.fromid, stored.msgtext, stored.counts])).toEqual([
       ['3', '刚到', '3'],
       ['8', '新会话', '1'],
     ]);
 
-    // A second message of the same millisecond is not kept: the row goes back to what is stored.
-    hold();
+    // A second message of the sender's millisecond is not kept, and so not shown.
     news.socket.receive(JSON.stringify(privateFrame(3, '同一毫秒', 1_700_000_000_100)));
-    await flushPromises();
-    expect(news.rows()[0]).toMatchObject({ text: '同一毫秒', badge: '4' });
-    release();
     await drained(1);
-    await vi.waitFor(() => expect(news.rows()).toEqual(shown));
+    await flushPromises();
+    expect(news.rows()).toEqual(shown);
+  });
+
+  it('takes filed rows from the store without reading the list, and on showing again reads only the rows pages changed', async () => {
+    const sqlite = memorySqlite();
+    const reads: string[] = [];
+    const counting: SqliteService = { ...sqlite, select: (statement) => (reads.push(statement.sql), sqlite.select(statement)) };
+    const news = await openTab(async () => {
+      for (const key of [3, 4, 5]) {
+        await db.setNewsData(1, row(key, { cont: 2 }));
+        await db.getRecord(1, key);
+      }
+    }, counting);
+    await vi.waitFor(() => expect(news.rows()).toHaveLength(3));
+    reads.length = 0;
+    for (let i = 0; i < 30; i++) news.socket.receive(JSON.stringify(privateFrame(3 + (i % 2), `第${i}`, 1_700_000_000_200 + i)));
+    await drained(1);
+    await flushPromises();
+    expect(news.rows().map((r) => [r.name, r.text, r.badge])).toEqual([
+      ['人3', '第28', '17'],
+      ['人4', '第29', '17'],
+      ['人5', 'text 5', '2'],
+    ]);
+    // Only the store's own lookups of the conversations it files.
+    expect(reads.filter((sql) => !sql.startsWith('SELECT rowid AS at'))).toEqual([]);
+
+    // While the tab is hidden a page resets one count and deletes another conversation.
+    const { navigateTo } = await import('@/runtime');
+    await navigateTo('pages/mail/mailqiyu/sreachlist');
+    await news.mounted.settle();
+    await db.xiuduiying(1, 4);
+    await db.deletechat(1, 5).catch(() => undefined);
+    reads.length = 0;
+    await navigateBack();
+    await news.mounted.settle();
+    await vi.waitFor(() =>
+      expect(news.rows().map((r) => [r.name, r.badge])).toEqual([
+        ['人3', '17'],
+        ['人4', null],
+      ]),
+    );
+    expect(reads).toHaveLength(1);
+    expect(reads[0]).toMatch(/WHERE fromid IN \(\?, \?\)/);
   });
 
   it('keeps only the rows near the view in the page, at any length, and updates a far row in place', async () => {
