@@ -382,6 +382,18 @@ describe('calls', () => {
     } else expect(modal).not.toHaveBeenCalled();
   });
 
+  it('an invitation that cannot be sent is told on the call page the caller waits on', async () => {
+    restores.push(fakePermissions({}).restore);
+    sheet(0);
+    const chat = await openChat(PEER, '1');
+    // The channel drops after the page opened: the invitation has nowhere to go.
+    chat.socket.drop();
+    await chat.page().find('.chat-call').trigger('click');
+    await vi.waitFor(() => expect(chat.mounted.topPath()).toBe('pages/chat/videoall/conversation'), { timeout: 5000 });
+    await vi.waitFor(() => expect(chat.mounted.top().text()).toContain('邀请发送失败'));
+    expect(chat.sent()).toEqual([]);
+  });
+
   it('in a browser, a confirmed permission dialog is followed by where the browser grants it', async () => {
     const browserSettings = permissions.openSettings;
     const fake = fakePermissions({ 'android.permission.CAMERA': -1 });
