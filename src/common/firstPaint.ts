@@ -1,5 +1,6 @@
 // Work that would compete with the app's first drawing for the network (page chunks ahead of
-// need, the icon font, the update check) waits for its first contentful paint.
+// need, the icon font, the update check) waits for its first contentful paint. The host page
+// draws the launch picture before any script runs, so where it does that paint has come already.
 const FALLBACK_MS = 1500;
 
 let painted: Promise<void> | undefined;
@@ -23,4 +24,16 @@ function firstPaint(): Promise<void> {
 
 export function afterFirstPaint(run: () => void): void {
   void (painted ??= firstPaint()).then(run);
+}
+
+/**
+ * The launch picture that the host page (index.html) draws before any script has run, taken out of
+ * the host page for the start page to show as its own. None once taken, or where the host page has
+ * none. The start page puts it in place before the page is next drawn, so nothing changes on screen.
+ */
+export function takeHostLaunchPicture(): HTMLImageElement | undefined {
+  const host = document.getElementById('host-launch');
+  const picture = host?.querySelector('img') ?? undefined;
+  host?.remove();
+  return picture;
 }
