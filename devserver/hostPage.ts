@@ -42,7 +42,7 @@ export function contentSecurityPolicy(apiBase: string, staticBase: string, setti
     `img-src 'self' ${staticBase} ${apiBase} blob: data: ${images.join(' ')}`,
     `media-src 'self' ${staticBase} blob: mediastream:`,
     `frame-src 'self' ${staticBase} ${frames.join(' ')}`,
-    // Vue and Vant set style attributes on elements.
+    // Vue and Vant set style attributes on elements; the page styles its launch picture inline.
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self' data:",
     "object-src 'none'",
