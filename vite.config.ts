@@ -52,16 +52,17 @@ function hostLaunchPicture(): Plugin {
       handler(html, { bundle }) {
         const entry = Object.values(bundle ?? {}).find((chunk) => chunk.type === 'chunk' && chunk.isEntry);
         if (entry?.type !== 'chunk' || !entry.moduleIds.some((id) => id.endsWith(START_PAGE))) throw new Error('the start page is not in the entry chunk');
-        const launch = /<div id="host-launch"[^>]*>\s*<img [^>]*src="\/static\/qidong\/1\.png"[^>]*>\s*<\/div>/.exec(html);
-        if (!launch) throw new Error('index.html does not draw the launch picture');
+        const source = `src="/${START_PICTURE}"`;
+        const launch = /<div id="host-launch"[^]*?<\/div>/.exec(html)?.[0];
+        if (!launch?.includes(source)) throw new Error('index.html does not draw the launch picture');
         const sheets: string[] = [];
         const withoutSheets = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (link) => {
           sheets.push(link.trim());
           return '';
         });
         const data = readFileSync(new URL(`./public/${START_PICTURE}`, import.meta.url)).toString('base64');
-        const drawn = launch[0].replace(`src="/${START_PICTURE}"`, `src="data:image/png;base64,${data}"`);
-        return withoutSheets.replace(launch[0], [drawn, ...sheets].join('\n    '));
+        const drawn = launch.replace(source, `src="data:image/png;base64,${data}"`);
+        return withoutSheets.replace(launch, [drawn, ...sheets].join('\n    '));
       },
     },
   };
