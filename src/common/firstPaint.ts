@@ -27,13 +27,13 @@ export function afterFirstPaint(run: () => void): void {
 }
 
 /**
- * The launch picture that the host page (index.html) draws before any script has run, taken out of
- * the host page for the start page to show as its own. None once taken, or where the host page has
- * none. The start page puts it in place before the page is next drawn, so nothing changes on screen.
+ * The launch picture that the host page (index.html) draws before any script has run, for the
+ * start page to show as its own, and the host page's drawing of it to take away once it has. None
+ * where the host page has it no more, or never had it.
  */
-export function takeHostLaunchPicture(): HTMLImageElement | undefined {
+export function hostLaunchPicture(): { picture: HTMLImageElement; drop(): void } | undefined {
   const host = document.getElementById('host-launch');
-  const picture = host?.querySelector('img') ?? undefined;
-  host?.remove();
-  return picture;
+  const picture = host?.querySelector('img');
+  if (!host || !picture) return undefined;
+  return { picture, drop: () => host.remove() };
 }

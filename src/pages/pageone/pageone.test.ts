@@ -84,6 +84,10 @@ describe('start page', () => {
     document.body.insertAdjacentHTML('afterbegin', '<div id="host-launch"><img class="launch-picture" src="data:image/png;base64,AAAA" alt="" /></div>');
     const drawn = document.querySelector('#host-launch img');
     mounted = await mountPage('pages/pageone/pageone');
+    // Until the page takes it, the host page's drawing stays where it is, over the page.
+    expect(document.querySelector('#host-launch img')).toBe(drawn);
+    expect(mounted.top().findAll('img')).toHaveLength(0);
+    await advance(1600);
     expect(document.getElementById('host-launch')).toBeNull();
     const pictures = mounted.top().findAll('img');
     expect(pictures).toHaveLength(1);
