@@ -36,20 +36,33 @@ function deferIconFont(): Plugin {
 const START_PAGE = 'src/pages/pageone/pageone.vue';
 const START_PICTURE = 'static/qidong/1.png';
 /**
- * The start page comes with the entry (see src/runtime/pageComponents.ts). The host page names its
- * picture, so that it loads with the entry instead of once the page has run.
+ * The host page draws the launch picture itself (index.html), so the first drawing waits for no
+ * script and no further request: on a phone network each request costs a round trip of half a
+ * second or more. The picture travels inside the page, and the style sheets, which the picture
+ * does not need, are linked after it, where they hold up only what follows them. The start page,
+ * which then takes the picture over, comes with the entry, so the picture is the start page's as
+ * soon as the entry has run.
  */
-function preloadStartPicture(): Plugin {
+function hostLaunchPicture(): Plugin {
   return {
-    name: 'orlent:preload-start-picture',
+    name: 'orlent:host-launch-picture',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, { bundle }) {
+      handler(html, { bundle }) {
         const entry = Object.values(bundle ?? {}).find((chunk) => chunk.type === 'chunk' && chunk.isEntry);
-        // Split off again, the start page would be fetched only once the entry has run.
         if (entry?.type !== 'chunk' || !entry.moduleIds.some((id) => id.endsWith(START_PAGE))) throw new Error('the start page is not in the entry chunk');
-        return [{ tag: 'link', attrs: { rel: 'preload', as: 'image', href: '/' + START_PICTURE, fetchpriority: 'high' }, injectTo: 'head' }];
+        const source = `src="/${START_PICTURE}"`;
+        const launch = /<div id="host-launch"[^]*?<\/div>/.exec(html)?.[0];
+        if (!launch?.includes(source)) throw new Error('index.html does not draw the launch picture');
+        const sheets: string[] = [];
+        const withoutSheets = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (link) => {
+          sheets.push(link.trim());
+          return '';
+        });
+        const data = readFileSync(new URL(`./public/${START_PICTURE}`, import.meta.url)).toString('base64');
+        const drawn = launch.replace(source, `src="data:image/png;base64,${data}"`);
+        return withoutSheets.replace(launch, [drawn, ...sheets].join('\n    '));
       },
     },
   };
@@ -57,7 +70,7 @@ function preloadStartPicture(): Plugin {
 
 export default defineConfig({
   // Vant components are imported per use with their own styles, which keeps the first page's CSS small.
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }), deferIconFont(), preloadStartPicture()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }), deferIconFont(), hostLaunchPicture()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   // sqlite-wasm locates its .wasm relative to its own module; pre-bundling would break that.

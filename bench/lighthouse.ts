@@ -1,8 +1,10 @@
-// Lighthouse's mobile preset (simulated slow 4G, 4x CPU slow-down) against the production build
-// served by the project's own server, in the system's Chromium.
+// Lighthouse's mobile preset (slow 4G, 4x CPU slow-down) against the production build served by
+// the project's own server, in the system's Chromium, with both ways of throttling: simulated (the
+// preset's own, a model fitted to an unthrottled load) and applied (DevTools throttling, the
+// `--preset=perf` run: the load really runs that slowly).
 //   npm run bench:lighthouse
 //   BENCH_BASELINE=<git ref>  also builds that commit in a scratch worktree and measures it in the same run, first
-//   BENCH_RUNS=<n>            runs per build (default 3); the median run by score is printed
+//   BENCH_RUNS=<n>            runs per build and throttling method (default 3); the median and the range are printed
 //   BENCH_NO_BUILD=1          measures dist/ as it is
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:http';
@@ -17,12 +19,16 @@ import { buildBaseline, root } from './baseline';
 import { startServer } from '../devserver/server';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const METHODS = ['simulate', 'devtools'] as const;
+type Method = (typeof METHODS)[number];
+const METHOD_NAMES: Record<Method, string> = { simulate: 'simulated throttling', devtools: 'applied (DevTools) throttling' };
+
 // The mobile preset as it stands, except that the load is followed until the page after the start
 // page (shown after 3 s) has been drawn: that page is the one the user waits for.
-const CONFIG = {
+const config = (throttlingMethod: Method) => ({
   extends: 'lighthouse:default',
-  settings: { onlyCategories: ['performance'], pauseAfterLoadMs: 4500, networkQuietThresholdMs: 1500 },
-};
+  settings: { onlyCategories: ['performance'], pauseAfterLoadMs: 4500, networkQuietThresholdMs: 1500, throttlingMethod },
+});
 
 function freePort(): Promise<number> {
   return new Promise((done, reject) => {
@@ -67,34 +73,36 @@ interface Figures {
   transferKB: number;
   requests: number;
 }
+type Runs = Record<Method, Figures[]>;
 
-async function measure(distDir: string, label: string): Promise<Figures & { label: string }> {
+async function measure(distDir: string, label: string): Promise<Runs> {
   const server = await startServer({ apiPort: 0, staticPort: 0, distDir });
   const browser = await launchChromium();
   try {
-    const runs: Figures[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      const result = await lighthouse(server.staticBase + '/', { port: browser.port, output: 'json', logLevel: 'error' }, CONFIG);
-      if (!result) throw new Error('Lighthouse gave no result');
-      const { lhr } = result;
-      const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
-      const items = (lhr.audits['network-requests']?.details as { items?: { transferSize?: number }[] } | undefined)?.items ?? [];
-      runs.push({
-        score: Math.round((lhr.categories.performance.score ?? 0) * 100),
-        fcpMs: Math.round(audit('first-contentful-paint')),
-        lcpMs: Math.round(audit('largest-contentful-paint')),
-        tbtMs: Math.round(audit('total-blocking-time')),
-        siMs: Math.round(audit('speed-index')),
-        transferKB: Math.round(audit('total-byte-weight') / 102.4) / 10,
-        requests: items.length,
-      });
-      if (i === 0) {
-        mkdirSync(join(root, 'bench/results'), { recursive: true });
-        writeFileSync(join(root, `bench/results/lighthouse-${label}.json`), JSON.stringify(lhr, null, 1));
+    const runs: Runs = { simulate: [], devtools: [] };
+    for (const method of METHODS) {
+      for (let i = 0; i < RUNS; i++) {
+        const result = await lighthouse(server.staticBase + '/', { port: browser.port, output: 'json', logLevel: 'error' }, config(method));
+        if (!result) throw new Error('Lighthouse gave no result');
+        const { lhr } = result;
+        const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+        const items = (lhr.audits['network-requests']?.details as { items?: { transferSize?: number }[] } | undefined)?.items ?? [];
+        runs[method].push({
+          score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+          fcpMs: Math.round(audit('first-contentful-paint')),
+          lcpMs: Math.round(audit('largest-contentful-paint')),
+          tbtMs: Math.round(audit('total-blocking-time')),
+          siMs: Math.round(audit('speed-index')),
+          transferKB: Math.round(audit('total-byte-weight') / 102.4) / 10,
+          requests: items.length,
+        });
+        if (i === 0) {
+          mkdirSync(join(root, 'bench/results'), { recursive: true });
+          writeFileSync(join(root, `bench/results/lighthouse-${label}-${method}.json`), JSON.stringify(lhr, null, 1));
+        }
       }
     }
-    const median = [...runs].sort((a, b) => a.score - b.score || a.lcpMs - b.lcpMs)[Math.floor(runs.length / 2)];
-    return { label, ...median };
+    return runs;
   } finally {
     const exited = new Promise((done) => browser.process.once('exit', done));
     browser.process.kill();
@@ -104,21 +112,39 @@ async function measure(distDir: string, label: string): Promise<Figures & { labe
   }
 }
 
+/** Each figure's median over the runs, with its range when the runs differ: "1234 (1200–1301)". */
+function summarise(runs: Figures[]): Record<keyof Figures, string> {
+  const keys = Object.keys(runs[0]) as (keyof Figures)[];
+  return Object.fromEntries(
+    keys.map((key) => {
+      const values = runs.map((run) => run[key]).sort((a, b) => a - b);
+      const middle = values.length / 2;
+      const median = values.length % 2 ? values[Math.floor(middle)] : (values[middle - 1] + values[middle]) / 2;
+      const low = values[0];
+      const high = values[values.length - 1];
+      return [key, low === high ? `${median}` : `${median} (${low}–${high})`];
+    }),
+  ) as Record<keyof Figures, string>;
+}
+
 async function main() {
-  const results = [];
+  const results: { label: string; runs: Runs }[] = [];
   const baseline = process.env.BENCH_BASELINE;
   if (baseline) {
     const built = buildBaseline(baseline);
     try {
-      results.push(await measure(built.distDir, `baseline ${baseline}`.replace(/[^\w.-]+/g, '-')));
+      const label = `baseline ${baseline}`;
+      results.push({ label, runs: await measure(built.distDir, label.replace(/[^\w.-]+/g, '-')) });
     } finally {
       built.cleanup();
     }
   }
   if (!process.env.BENCH_NO_BUILD) await build({ root, logLevel: 'warn' });
-  results.push(await measure(join(root, 'dist'), 'this-tree'));
-  console.log(`Lighthouse mobile preset, median of ${RUNS} run(s) per build`);
-  console.table(Object.fromEntries(results.map(({ label, ...figures }) => [label, figures])));
+  results.push({ label: 'this tree', runs: await measure(join(root, 'dist'), 'this-tree') });
+  for (const method of METHODS) {
+    console.log(`\nLighthouse mobile preset, ${METHOD_NAMES[method]}: median (range) of ${RUNS} run(s) per build`);
+    console.table(Object.fromEntries(results.map(({ label, runs }) => [label, summarise(runs[method])])));
+  }
 }
 
 await main();

@@ -57,7 +57,7 @@ export function contentSecurityPolicy(
     `img-src 'self' ${staticBase} ${apiBase} ${server} blob: data: ${images.join(' ')}`,
     `media-src 'self' ${staticBase} ${server} blob: mediastream:`,
     `frame-src 'self' ${staticBase} ${frames.join(' ')}`,
-    // Vue and Vant set style attributes on elements.
+    // Vue and Vant set style attributes on elements; the page styles its launch picture inline.
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self' data:",
     "object-src 'none'",

@@ -6,7 +6,6 @@ import { useStore } from '@/store';
 import { checkForUpdate } from '@/common/updateCheck';
 import { afterFirstPaint } from '@/common/firstPaint';
 import { bindBrowserBack, startApp } from '@/runtime/navigation';
-import { loadUiWidgets } from '@/runtime/ui';
 import iconFontCss from 'vant/es/icon/index.css?url';
 import './styles.css';
 
@@ -20,12 +19,11 @@ app.mount('#app');
 bindBrowserBack();
 void startApp();
 
-// The launch hook, the icon font and the toast and dialog widgets: the start page shows none of
-// them, so they load once it is drawn, well before the next page. The font goes ahead of every
-// other style sheet so that components' own icon sizes still win.
+// The launch hook and the icon font: the start page shows neither, so they load once it is drawn,
+// well before the next page (the start page fetches that page, then the toast and dialog widgets).
+// The font goes ahead of every other style sheet so that components' own icon sizes still win.
 afterFirstPaint(() => {
   void checkForUpdate();
-  void loadUiWidgets();
   const link = Object.assign(document.createElement('link'), { rel: 'stylesheet', href: iconFontCss });
   document.head.insertBefore(link, document.head.querySelector('link[rel="stylesheet"], style'));
 });

@@ -1,5 +1,6 @@
 // Work that would compete with the app's first drawing for the network (page chunks ahead of
-// need, the icon font, the update check) waits for its first contentful paint.
+// need, the icon font, the update check) waits for its first contentful paint. The host page
+// draws the launch picture before any script runs, so where it does that paint has come already.
 const FALLBACK_MS = 1500;
 
 let painted: Promise<void> | undefined;
@@ -23,4 +24,16 @@ function firstPaint(): Promise<void> {
 
 export function afterFirstPaint(run: () => void): void {
   void (painted ??= firstPaint()).then(run);
+}
+
+/**
+ * The launch picture that the host page (index.html) draws before any script has run, for the
+ * start page to show as its own, and the host page's drawing of it to take away once it has. None
+ * where the host page has it no more, or never had it.
+ */
+export function hostLaunchPicture(): { picture: HTMLImageElement; drop(): void } | undefined {
+  const host = document.getElementById('host-launch');
+  const picture = host?.querySelector('img');
+  if (!host || !picture) return undefined;
+  return { picture, drop: () => host.remove() };
 }

@@ -2,7 +2,7 @@
 // start page: it is drawn at every launch before anything else, so it comes with the frame rather
 // than as a request of its own after it. The index of all the other pages (with the list of what
 // each chunk needs) is a sizeable chunk itself; it is fetched when another page is first asked
-// for, which the start page does once it is drawn.
+// for, which the start page does as soon as it is loaded (its picture is on screen already).
 import type { Component } from 'vue';
 import Placeholder from './frame/PlaceholderPage.vue';
 import StartPage from '../pages/pageone/pageone.vue';

@@ -74,8 +74,29 @@ describe('start page', () => {
 
   it('sizes the picture to the window, 20 px short of its height', async () => {
     mounted = await mountPage('pages/pageone/pageone');
-    const style = mounted.top().find('img').attributes('style');
+    expect(mounted.top().find('img.launch-picture').attributes('src')).toBe('/static/qidong/1.png');
+    const style = mounted.top().find('.launch-box').attributes('style');
     expect(style).toContain('width: 375px');
     expect(style).toContain('height: 792px');
+  });
+
+  it("shows the host page's own picture element in its place, once", async () => {
+    document.body.insertAdjacentHTML('afterbegin', '<div id="host-launch"><img class="launch-picture" src="data:image/png;base64,AAAA" alt="" /></div>');
+    const drawn = document.querySelector('#host-launch img');
+    mounted = await mountPage('pages/pageone/pageone');
+    // Until the page takes it, the host page's drawing stays where it is, over the page.
+    expect(document.querySelector('#host-launch img')).toBe(drawn);
+    expect(mounted.top().findAll('img')).toHaveLength(0);
+    await advance(1600);
+    expect(document.getElementById('host-launch')).toBeNull();
+    const pictures = mounted.top().findAll('img');
+    expect(pictures).toHaveLength(1);
+    expect(pictures[0].element).toBe(drawn);
+    expect(pictures[0].element.parentElement!.classList).toContain('launch-box');
+
+    // Shown again later (a test, or a restart), the page draws its own.
+    mounted.unmount();
+    mounted = await mountPage('pages/pageone/pageone');
+    expect(mounted.top().find('img').attributes('src')).toBe('/static/qidong/1.png');
   });
 });
