@@ -1,5 +1,5 @@
 // Lifecycle hooks a page (or a component inside it) registers from its setup.
-import { inject, type InjectionKey } from 'vue';
+import { inject, nextTick, type InjectionKey, type Ref } from 'vue';
 import type { PageHooks, PageInstance, Query } from './pageInstance';
 import { topPage } from './navigation';
 import { showSubWindow } from './subWindows';
@@ -28,6 +28,14 @@ export const onReachBottom = register('reachBottom');
 export const onPageScroll = register('pageScroll');
 export const onBackPress = register('backPress');
 export const onNavigationBarButtonTap = register('navigationBarButtonTap');
+
+/**
+ * Puts the cursor in the field each time the page is shown. `autofocus` cannot do it: a browser
+ * honours it once per document, and never once another element has had the focus.
+ */
+export function focusOnShow(field: Ref<{ focus(): void } | undefined>) {
+  onShow(() => void nextTick(() => field.value?.focus()));
+}
 
 /** Handles of the calling page on the frame: its title, refresh and sub-windows. */
 export function usePage() {

@@ -12,6 +12,7 @@ export {
   onBackPress,
   onNavigationBarButtonTap,
   usePage,
+  focusOnShow,
 } from './hooks';
 export { on, off, emit, usePageEvent } from './events';
 export { showToast, showLoading, hideLoading, showModal, showActionSheet } from './ui';
