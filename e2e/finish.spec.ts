@@ -71,3 +71,61 @@ test('each page that opens for typing has the cursor in its field, however often
     }
   }
 });
+
+test.describe('a refusal pop-up leaves the title bar usable and closes on the back key, keeping the reason', () => {
+  const ROWS: [string, (page: Page) => Promise<void>, string, string][] = [
+    [
+      'refusing a new mission',
+      async (page) => {
+        await pageOf(page, 'pages/find/rescue').locator('.entry', { hasText: '任务通知' }).click();
+        await pageOf(page, 'pages/find/rescue/chiefexecutive/notice').locator('.mission-row', { hasText: '河边老人落水' }).click();
+      },
+      'pages/find/rescue/chiefexecutive/newtask',
+      '拒绝任务',
+    ],
+    [
+      'refusing a team settlement',
+      async (page) => {
+        await pageOf(page, 'pages/find/rescue').locator('.entry', { hasText: '救援结算' }).click();
+        await pageOf(page, 'pages/find/rescue/chiefexecutive/settlement').locator('.row', { hasText: '山体滑坡救援' }).click();
+        await pageOf(page, 'pages/find/rescue/chiefexecutive/rescuesettlement')
+          .locator('.team', { hasText: '蓝天救援队' })
+          .getByRole('button', { name: '查看结算' })
+          .click();
+      },
+      'pages/find/rescue/chiefexecutive/viewsettlement',
+      '拒绝通过',
+    ],
+  ];
+  for (const [name, reach, path, button] of ROWS) {
+    test(name, async ({ browser, openApp }) => {
+      const page = await openPlacedPhone(openApp, await placedPhone(browser, 1));
+      await tab(page, '发现');
+      await pageOf(page, 'pages/find/find').locator('.entry', { hasText: '应急救援' }).click();
+      await reach(page);
+      const owner = pageOf(page, path);
+      await owner.getByRole('button', { name: button }).click();
+      const reason = page.getByPlaceholder('请输入拒绝原因');
+      await reason.fill('人员已安全');
+      if (process.env.SHOT) await page.waitForTimeout(500), await page.screenshot({ path: `/tmp/popup-${name}.png` });
+      // Nothing lies over the title bar's back arrow.
+      const back = owner.locator('.title-back');
+      const covered = await back.evaluate((arrow) => {
+        const box = arrow.getBoundingClientRect();
+        return !arrow.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+      });
+      expect(covered).toBe(false);
+
+      await page.goBack();
+      await expect(reason).toBeHidden();
+      await expect(page.locator('section.page:visible')).toHaveAttribute('data-page', path);
+      await owner.getByRole('button', { name: button }).click();
+      await expect(reason).toHaveValue('人员已安全');
+
+      // The arrow of the title bar is a back press too: it closes the pop-up first, then leaves.
+      await back.click();
+      await expect(reason).toBeHidden();
+      await expect(page.locator('section.page:visible')).toHaveAttribute('data-page', path);
+    });
+  }
+});

@@ -5,6 +5,8 @@ import { topPage } from './navigation';
 import { showSubWindow } from './subWindows';
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page');
+/** The page's area below its title bar, where its pop-ups lie. */
+export const PAGE_LAYER_KEY: InjectionKey<Ref<HTMLElement | undefined>> = Symbol('page layer');
 
 export function currentPage(): PageInstance {
   const page = inject(PAGE_KEY, null);
@@ -35,6 +37,18 @@ export const onNavigationBarButtonTap = register('navigationBarButtonTap');
  */
 export function focusOnShow(field: Ref<{ focus(): void } | undefined>) {
   onShow(() => void nextTick(() => field.value?.focus()));
+}
+
+/**
+ * While `shown` is true the back key closes it, before any back action of the page: the page
+ * stays with what was typed in the pop-up.
+ */
+export function closeOnBack(shown: Ref<boolean>) {
+  currentPage().hooks.backPress.unshift(() => {
+    if (!shown.value) return false;
+    shown.value = false;
+    return true;
+  });
 }
 
 /** Handles of the calling page on the frame: its title, refresh and sub-windows. */

@@ -13,6 +13,7 @@ export {
   onNavigationBarButtonTap,
   usePage,
   focusOnShow,
+  closeOnBack,
 } from './hooks';
 export { on, off, emit, usePageEvent } from './events';
 export { showToast, showLoading, hideLoading, showModal, showActionSheet, toastGone } from './ui';
