@@ -2,7 +2,7 @@
 // back key went past, repeats let through while a success still showed, blank lists and a web
 // view with no way back.
 import type { Page } from '@playwright/test';
-import { test, expect, pageOf, placedPhone, openPlacedPhone, tab } from './fixtures';
+import { test, expect, pageOf, placedPhone, openPlacedPhone, storeSignIn, tab, DEMO_USERS, PHONE_CONTEXT } from './fixtures';
 
 // A browser honours `autofocus` once per document: a phone that has opened one such page finds
 // the next without the cursor. One journey visits them all, each through its real entry.
@@ -128,4 +128,52 @@ test.describe('a refusal pop-up leaves the title bar usable and closes on the ba
       await expect(page.locator('section.page:visible')).toHaveAttribute('data-page', path);
     });
   }
+});
+
+test.describe('an empty list says so', () => {
+  test('a new user\'s Messages tab, the first-aid tasks and the activity entry', async ({ browser, openApp }) => {
+    // 赵强 has no conversation, and nobody near him has called for first aid.
+    const page = await openPlacedPhone(openApp, await placedPhone(browser, 4));
+    await expect(pageOf(page, 'pages/news/news').locator('.van-empty')).toContainText('暂无消息');
+
+    await tab(page, '发现');
+    await pageOf(page, 'pages/find/find').locator('.entry', { hasText: '在线救助' }).click();
+    const assistance = pageOf(page, 'pages/find/assistance/assistance');
+    await assistance.locator('.aid-tabs button', { hasText: '任务' }).click();
+    await expect(assistance.locator('.van-empty')).toContainText('暂无求助任务');
+    await page.goBack();
+
+    await pageOf(page, 'pages/find/find').locator('.card', { hasText: '活动' }).click();
+    await expect(pageOf(page, 'pages/find/activityall/activityall').locator('.van-empty')).toBeVisible();
+  });
+});
+
+test('a web view that cannot load says why and leads back', async ({ browser, openApp }) => {
+  const context = await browser.newContext(PHONE_CONTEXT);
+  // Signed in through storage as the other journeys are, but the shop's frame runs the same start-up
+  // script and may not reach storage: there it is not the app's error.
+  const signIn = { userIf: { userId: 1, login_name: DEMO_USERS[1].name, avatar: '' }, phonenumber: DEMO_USERS[1].phone, keep: true };
+  await context.addInitScript({ content: `try { (${storeSignIn.toString()})(${JSON.stringify(signIn)}); } catch {}` });
+  // The outside shop, as the phone would find it when online.
+  await context.route('https://shop.example.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>公益商城</p>' }));
+  const page = await openPlacedPhone(openApp, context);
+  await tab(page, '发现');
+  const shop = pageOf(page, 'pages/find/shoppingmall/shoppingmall');
+  // Once online, so that the page itself is at hand, then with the network gone.
+  await pageOf(page, 'pages/find/find').locator('.entry', { hasText: '公益商城' }).click();
+  await expect(shop).toBeVisible();
+  await page.goBack();
+  await context.setOffline(true);
+  await pageOf(page, 'pages/find/find').locator('.entry', { hasText: '公益商城' }).click();
+  await expect(shop.getByRole('alert')).toContainText('网络不可用');
+  await expect(shop.locator('iframe')).toHaveCount(0);
+
+  // Back online, the page is framed again.
+  await context.setOffline(false);
+  await expect(shop.locator('iframe')).toHaveCount(1);
+  await context.setOffline(true);
+  await page.goBack();
+  await pageOf(page, 'pages/find/find').locator('.entry', { hasText: '公益商城' }).click();
+  await shop.getByRole('button', { name: '返回' }).click();
+  await expect(pageOf(page, 'pages/find/find')).toBeVisible();
 });
