@@ -107,7 +107,6 @@ test.describe('a refusal pop-up leaves the title bar usable and closes on the ba
       await owner.getByRole('button', { name: button }).click();
       const reason = page.getByPlaceholder('请输入拒绝原因');
       await reason.fill('人员已安全');
-      if (process.env.SHOT) await page.waitForTimeout(500), await page.screenshot({ path: `/tmp/popup-${name}.png` });
       // Nothing lies over the title bar's back arrow.
       const back = owner.locator('.title-back');
       const covered = await back.evaluate((arrow) => {
