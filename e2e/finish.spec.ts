@@ -176,3 +176,30 @@ test('a web view that cannot load says why and leads back', async ({ browser, op
   await shop.getByRole('button', { name: '返回' }).click();
   await expect(pageOf(page, 'pages/find/find')).toBeVisible();
 });
+
+test('a help request resumed after a failed picture is released with the title as corrected', async ({ browser, openApp, api }) => {
+  const page = await openPlacedPhone(openApp, await placedPhone(browser, 3));
+  let uploads = 0;
+  // The second picture's request is lost on the way.
+  await page.route('**/rescue/releaseTheTescue', (route) => (++uploads === 2 ? route.abort() : route.continue()));
+  await tab(page, '我的');
+  await pageOf(page, 'pages/my/my').getByText('应急任务').click();
+  await pageOf(page, 'pages/my/seekhelp').locator('.title-button').click();
+  const form = pageOf(page, 'pages/my/seekhelp/rerescue');
+  await expect(form.locator('input[readonly]').first()).toHaveValue('王芳');
+  await form.getByPlaceholder('请输入标题').fill('桥下有人');
+  await form.locator('textarea').fill('水位上涨，两人被困');
+  const png = (name: string) => ({ name, mimeType: 'image/png', buffer: Buffer.from('89504e470d0a1a0a', 'hex') });
+  await form.locator('input[type="file"]').setInputFiles([png('a.png'), png('b.png')]);
+  await expect(form.locator('.van-uploader__preview')).toHaveCount(2);
+  await form.getByRole('button', { name: '提交' }).click();
+  await expect(page.locator('.van-toast', { hasText: '发布失败' })).toBeVisible();
+
+  await form.getByPlaceholder('请输入标题').fill('桥下两人被困');
+  await form.getByRole('button', { name: '提交' }).click();
+  await expect(page.locator('.van-toast', { hasText: '发布成功' })).toBeVisible();
+  const own = await api.post<{ rescueName: string }[]>('/rescue/selectTheTescue', { userId: 3 });
+  const names = own.map((mission) => mission.rescueName);
+  expect(names).toContain('桥下两人被困');
+  expect(names).not.toContain('桥下有人');
+});
