@@ -137,8 +137,16 @@ test.describe('accessibility of every main page', () => {
     await back(page);
     await notices.locator('.mission-row', { hasText: '山区游客失联' }).click();
     await check(page, 'pages/find/rescue/missiondetails', '山区游客失联');
-    await pageOf(page, 'pages/find/rescue/missiondetails').getByRole('button', { name: '现场实况' }).click();
-    await check(page, 'pages/find/rescue/chat', pageOf(page, 'pages/find/rescue/chat').locator('.chat-bubble').first());
+
+    // A captain talks in the mission's rescue chat.
+    const captain = await openPlacedPhone(openApp, await placedPhone(browser, 2));
+    await tab(captain, '发现');
+    await pageOf(captain, 'pages/find/find').locator('.entry', { hasText: '应急救援' }).click();
+    await pageOf(captain, 'pages/find/rescue').locator('.entry', { hasText: '任务通知' }).click();
+    await check(captain, 'pages/find/rescue/captain/notice', '山区游客失联');
+    await pageOf(captain, 'pages/find/rescue/captain/notice').locator('.mission-row', { hasText: '山区游客失联' }).click();
+    await pageOf(captain, 'pages/find/rescue/missiondetails').getByRole('button', { name: '现场实况' }).click();
+    await check(captain, 'pages/find/rescue/chat', pageOf(captain, 'pages/find/rescue/chat').locator('.chat-input'));
   });
 
   test('the rescue chat with its messages', async ({ browser, openApp }) => {
@@ -210,21 +218,36 @@ test.describe('accessibility of every main page', () => {
     await expect(course).toHaveAttribute('data-page', 'pages/find/curriculum/coursevideo');
     expect.soft(await findings(page), 'axe on a course').toEqual([]);
     await back(page);
+    for (const [entry, path] of [
+      ['签到打卡', 'pages/find/curriculum/sign'],
+      ['文库', 'pages/find/curriculum/library'],
+      ['专家库', 'pages/find/curriculum/expert'],
+      ['答题能手', 'pages/find/curriculum/answer'],
+      ['积分兑换', 'pages/find/curriculum/integral'],
+    ]) {
+      await classroom.locator('.entry', { hasText: entry }).click();
+      await check(page, path);
+      await back(page);
+    }
     await back(page);
 
     await find.locator('.card', { hasText: '公益圈' }).click();
     const topics = pageOf(page, 'pages/find/topic');
     await check(page, 'pages/find/topic', '今天参加了社区义诊活动');
-    await topics.locator('.topic-action').filter({ has: page.locator('img[src*="message"]') }).first().click();
+    await topics.locator('.topic-comments').first().click();
     await check(page, 'pages/find/topic/comment');
     await back(page);
-    await topics.locator('.topic-action').filter({ has: page.locator('img[src*="report"]') }).first().click();
+    await topics.locator('.topic-report').first().click();
     await check(page, 'pages/find/report');
     await back(page);
     await back(page);
 
     await find.locator('.card', { hasText: '热点' }).click();
-    await check(page, 'pages/find/hotspot');
+    const hotspots = pageOf(page, 'pages/find/hotspot');
+    await check(page, 'pages/find/hotspot', hotspots.locator('.hotspot-row').first());
+    await hotspots.locator('.hotspot-row').first().click();
+    await expect(page.locator('section.page:visible')).not.toHaveAttribute('data-page', 'pages/find/hotspot');
+    expect.soft(await findings(page), 'axe on a hot-spot article').toEqual([]);
   });
 
   test('the Me tab and its pages', async ({ browser, openApp }) => {
@@ -237,8 +260,12 @@ test.describe('accessibility of every main page', () => {
     await pageOf(page, 'pages/my/information').locator('.cell-signname').click();
     await check(page, 'pages/my/information/autograph');
     await back(page);
+    await pageOf(page, 'pages/my/information').locator('.cell-qrcode').click();
+    await check(page, 'pages/my/information/qrcode', '张明');
+    await back(page);
     await back(page);
     for (const [entry, path, shows] of [
+      ['我的签到', 'pages/my/signin/choice', undefined],
       ['我的动态', 'pages/my/dynamic', undefined],
       ['我的关注', 'pages/my/follow', undefined],
       ['关注的专家', 'pages/my/myexpert', undefined],
