@@ -234,8 +234,8 @@ test.describe('accessibility of every main page', () => {
     await find.locator('.card', { hasText: '公益圈' }).click();
     const topics = pageOf(page, 'pages/find/topic');
     await check(page, 'pages/find/topic', '今天参加了社区义诊活动');
-    await topics.locator('.topic-comments').first().click();
-    await check(page, 'pages/find/topic/comment');
+    await topics.locator('.topic-comments').filter({ hasNotText: /^\s*0\s*$/ }).first().click();
+    await check(page, 'pages/find/topic/comment', pageOf(page, 'pages/find/topic/comment').locator('.comment-row').first());
     await back(page);
     await topics.locator('.topic-report').first().click();
     await check(page, 'pages/find/report');
