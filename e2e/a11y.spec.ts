@@ -47,7 +47,13 @@ async function check(page: Page, path: string, shows?: string | Locator) {
   expect.soft(await findings(page), `axe on ${path}`).toEqual([]);
 }
 
-const back = (page: Page) => page.goBack();
+/** The back key, once the page it leaves has gone: a second press comes after the first has landed. */
+async function back(page: Page) {
+  const top = page.locator('section.page:visible').last();
+  const leaving = (await top.getAttribute('data-page')) ?? '';
+  await page.goBack();
+  await expect(top).not.toHaveAttribute('data-page', leaving);
+}
 
 test.describe('accessibility of every main page', () => {
   test('the login page, the tabs, a conversation and the contact pages', async ({ browser, server, api, app }) => {
