@@ -22,6 +22,8 @@ declare module 'vue' {
     Message: typeof import('./src/components/message.vue')['default']
     ModelCalendar: typeof import('./src/components/modelCalendar.vue')['default']
     OrganisationProfile: typeof import('./src/components/OrganisationProfile.vue')['default']
+    PagePopup: typeof import('./src/components/PagePopup.vue')['default']
+    PictureUploader: typeof import('./src/components/PictureUploader.vue')['default']
     ReadMore: typeof import('./src/components/ReadMore.vue')['default']
     RichText: typeof import('./src/components/RichText.vue')['default']
     RoundPicture: typeof import('./src/components/RoundPicture.vue')['default']

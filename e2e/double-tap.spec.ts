@@ -2,7 +2,7 @@
 // server sees one request, and the first answer's success is what the user is left with.
 import type { Locator, Page } from '@playwright/test';
 import type { RunningServer } from '../devserver/server';
-import { DEMO_GEOLOCATION } from '../devserver/seed';
+import { DEMO_GEOLOCATION, DEMO_PASSWORD } from '../devserver/seed';
 import { test, expect, pageOf, placedPhone, openPlacedPhone, type Api } from './fixtures';
 
 const PICTURE = { name: 'a.png', mimeType: 'image/png', buffer: Buffer.from('89504e470d0a1a0a', 'hex') };
@@ -25,6 +25,8 @@ interface Tap {
   failure?: string;
   /** The page stays after a success, so a later tap is a new action of its own. */
   stays?: boolean;
+  /** The page stays and shows a success toast: a tap while it shows is still a repeat. */
+  toastHolds?: boolean;
 }
 
 /**
@@ -39,6 +41,11 @@ async function tapTwice(server: RunningServer, page: Page, button: Locator, tap:
   await expect.poll(arrived).toBe(before + 1);
   if (!tap.stays) await button.click({ force: true, timeout: 300 }).catch(() => undefined);
   await tap.success(page);
+  // On a page that stays, a tap while the success still shows is a repeat, not a new action.
+  if (tap.toastHolds) {
+    await page.waitForTimeout(650);
+    await button.click({ timeout: 300 }).catch(() => undefined);
+  }
   // Past the pause before leaving the page, where a repeat's refusal would have shown.
   await page.waitForTimeout(1500);
   expect(arrived()).toBe(before + 1);
@@ -158,6 +165,7 @@ const ROWS: Row[] = [
     user: 1,
     path: '/web/information',
     stays: true,
+    toastHolds: true,
     success: toast('修改成功'),
     failure: '失败',
     async reach(page) {
@@ -168,6 +176,42 @@ const ROWS: Row[] = [
       const profile = pageOf(page, 'pages/my/information');
       await expect(profile.locator('.cell-loginName input')).toHaveValue('张明');
       return profile.getByRole('button', { name: '完成' });
+    },
+  },
+  {
+    name: '"修改密码" on the password change',
+    user: 1,
+    path: '/web/updatePwdByUserId',
+    stays: true,
+    toastHolds: true,
+    success: toast('修改成功'),
+    failure: '原密码不正确',
+    async reach(page) {
+      await page.locator('.tab-bar .tab-item', { hasText: '我的' }).click();
+      await pageOf(page, 'pages/my/my').getByText('设置', { exact: true }).click();
+      await pageOf(page, 'pages/my/setting').getByText('修改密码').click();
+      const change = pageOf(page, 'pages/my/setting/change');
+      await change.getByPlaceholder('请输入密码：').fill(DEMO_PASSWORD);
+      await change.getByPlaceholder('请输入新密码：').fill('abc12345');
+      await change.getByPlaceholder('请确认新密码：').fill('abc12345');
+      return change.getByRole('button', { name: '修改密码' });
+    },
+  },
+  {
+    name: '"添加" on a person found in add friends',
+    user: 4,
+    path: '/maillist/add',
+    stays: true,
+    toastHolds: true,
+    success: toast('添加成功'),
+    async reach(page) {
+      await page.locator('.tab-bar .tab-item', { hasText: '通讯录' }).click();
+      await pageOf(page, 'pages/mail/mail').getByText('新朋友').click();
+      await pageOf(page, 'pages/mail/addxin/addxin').locator('.addxin-search').click();
+      const search = pageOf(page, 'pages/mail/addfriends/addfriends');
+      await search.getByPlaceholder('搜索好友').fill('13800000005');
+      await search.getByPlaceholder('搜索好友').press('Enter');
+      return search.locator('.addfriends-row').first().getByRole('button', { name: '添加' });
     },
   },
   ...(
@@ -202,6 +246,8 @@ test.describe('one request per double tap', () => {
     test(row.name, async ({ browser, openApp, api, server }) => {
       await row.prepare?.(api);
       const page = await openPlacedPhone(openApp, await placedPhone(browser, row.user));
+      // A friend request goes out on the channel too.
+      await expect.poll(() => api.get(`/__connections?user=${row.user}`)).toBeGreaterThan(0);
       const button = await row.reach(page);
       await tapTwice(server, page, button, row);
     });
@@ -275,5 +321,34 @@ test.describe('one request per double tap', () => {
       success: toast('任务完成'),
       failure: '修改失败',
     });
+  });
+});
+
+test.describe('a double tap on a toggle or a dialog is one tap', () => {
+  test('a like is told once and stays on', async ({ browser, openApp, server }) => {
+    const page = await openPlacedPhone(openApp, await placedPhone(browser, 1));
+    await page.locator('.tab-bar .tab-item', { hasText: '发现' }).click();
+    await pageOf(page, 'pages/find/find').locator('.card', { hasText: '公益圈' }).click();
+    const like = pageOf(page, 'pages/find/topic').locator('.topic-like').first();
+    await expect(like.locator('img')).toHaveAttribute('alt', '赞');
+    await like.dblclick();
+    await page.waitForTimeout(500);
+    expect(server.state.requests.filter((request) => request.path === '/topic/izan')).toHaveLength(1);
+    await expect(like.locator('img')).toHaveAttribute('alt', '已赞');
+  });
+
+  test('"拒绝" on an approval asks once and refuses once', async ({ browser, openApp, server }) => {
+    const page = await openPlacedPhone(openApp, await placedPhone(browser, 1));
+    await page.locator('.tab-bar').getByText('组织').click();
+    await pageOf(page, 'pages/hall/hall').locator('.hall-entry', { hasText: '审批' }).click();
+    await pageOf(page, 'pages/hall/approval/approval').locator('.entry', { hasText: '待处理' }).click();
+    await pageOf(page, 'pages/hall/approval/approvallist').locator('.row', { hasText: '李华提交了一份请假单' }).click();
+    const form = pageOf(page, 'pages/hall/approval/approvalfrom');
+    await form.getByPlaceholder('填写意见').fill('人手不足');
+    await form.getByRole('button', { name: '拒绝' }).dblclick();
+    await expect(page.locator('.app-modal')).toHaveCount(1);
+    await page.locator('.app-modal').getByRole('button', { name: '确定' }).click();
+    await expect(page.locator('.van-toast', { hasText: '提交成功' })).toBeVisible();
+    expect(server.state.requests.filter((request) => request.path === '/oa/formApproval')).toHaveLength(1);
   });
 });

@@ -52,6 +52,12 @@ describe('mission road', () => {
     expect((await post('/rescue/selectPlaersHistory', { userId: MEMBER })).data).toContainEqual(expect.objectContaining({ rescueId }));
   });
 
+  it('takes a release\'s text from its latest request, as a release resumed after a failed picture sends it', async () => {
+    const { data: rescueId } = await release('1700000000001', '山洪被困');
+    await release('1700000000001', '桥下两人被困');
+    expect(await dataOf('/rescue/selectRescueByRescueId', { rescueId })).toMatchObject({ rescueName: '桥下两人被困' });
+  });
+
   it('lets only the publisher delete a waiting request and stop a running one', async () => {
     expect(await codeOf('/rescue/deleteTheTask', { rescueId: 2, userId: CHIEF })).toBe(20001);
     expect(await codeOf('/rescue/stopOfTheTask', { rescueId: 2, userId: MEMBER })).toBe(20001);

@@ -291,6 +291,9 @@ export const rescueRoutes: RouteModule = ({ router, state }) => {
     const pictures = files.map((file) => keepUpload(state.staticBase, file));
     const same = store().missions.find((mission) => mission.publisher === user.userId && mission.marking === marking);
     if (same) {
+      // Each request of a release repeats its fields, and the latest is what the publisher sent
+      // last: a release resumed after a failed picture may carry a corrected text or place.
+      Object.assign(same, { rescueName: title, content, addr: text(body.address), latitude: text(body.latitude), longitude: text(body.longitude) });
       same.imglist.push(...pictures);
       return ok(same.rescueId);
     }

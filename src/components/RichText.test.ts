@@ -6,7 +6,7 @@ import RichText, { sanitizeHtml } from './RichText.vue';
 describe('sanitizeHtml', () => {
   it.each([
     ['a script element', '<p>新版本</p><script>window.hit = 1</script>', '<p>新版本</p>'],
-    ['an event handler', '<img src="x" onerror="window.hit = 1">', '<img src="x">'],
+    ['an event handler', '<img src="x" onerror="window.hit = 1">', '<img src="x" alt="">'],
     ['a javascript: link', '<a href="javascript:alert(1)">看</a>', '<a>看</a>'],
     ['an svg with a handler', '<svg onload="window.hit=1"><circle r="1"></circle></svg>', ''],
     ['a form that could post away', '<form action="http://evil"><input name="p"><button>发</button></form>文', '发文'],
@@ -16,8 +16,12 @@ describe('sanitizeHtml', () => {
   });
 
   it('keeps formatting, pictures and text with &, =, #, ? and % whole', () => {
-    const html = '<p style="color: red"><b>修复</b> a&amp;b=c #1? 100%</p><img src="http://127.0.0.1/p.png">';
+    const html = '<p style="color: red"><b>修复</b> a&amp;b=c #1? 100%</p><img src="http://127.0.0.1/p.png" alt="现场">';
     expect(sanitizeHtml(html)).toBe(html);
+  });
+
+  it('reads a picture without a description as part of the text around it', () => {
+    expect(sanitizeHtml('<img src="http://127.0.0.1/p.png">')).toBe('<img src="http://127.0.0.1/p.png" alt="">');
   });
 
   it('opens links away from the app', () => {

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import WebView from './WebView.vue';
 
@@ -40,5 +40,27 @@ describe('WebView', () => {
     expect(wrapper.attributes('data-zoomable')).toBe('false');
     await wrapper.setProps({ zoomable: true });
     expect(wrapper.attributes('data-zoomable')).toBe('true');
+  });
+
+  it('says why a page cannot load, with a way back where asked and a retry that frames it again', async () => {
+    vi.useFakeTimers();
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    try {
+      const wrapper = mount(WebView, { props: { src: 'https://shop.example.com/', scripts: true, offerBack: true } });
+      expect(wrapper.find('[role="alert"]').text()).toContain('网络不可用');
+      expect(wrapper.find('iframe').exists()).toBe(false);
+      await wrapper.findAll('button').find((button) => button.text() === '返回')!.trigger('click');
+      expect(wrapper.emitted('back')).toHaveLength(1);
+
+      onLine.mockReturnValue(true);
+      await wrapper.findAll('button').find((button) => button.text() === '重新加载')!.trigger('click');
+      expect(wrapper.find('iframe').exists()).toBe(true);
+      // No load within the request time-out is a failure too.
+      await vi.advanceTimersByTimeAsync(60000);
+      expect(wrapper.find('[role="alert"]').text()).toContain('页面加载超时');
+      expect(wrapper.find('iframe').exists()).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,10 +1,12 @@
 // Lifecycle hooks a page (or a component inside it) registers from its setup.
-import { inject, type InjectionKey } from 'vue';
+import { inject, nextTick, type InjectionKey, type Ref } from 'vue';
 import type { PageHooks, PageInstance, Query } from './pageInstance';
 import { topPage } from './navigation';
 import { showSubWindow } from './subWindows';
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page');
+/** The page's area below its title bar, where its pop-ups lie. */
+export const PAGE_LAYER_KEY: InjectionKey<Ref<HTMLElement | undefined>> = Symbol('page layer');
 
 export function currentPage(): PageInstance {
   const page = inject(PAGE_KEY, null);
@@ -28,6 +30,26 @@ export const onReachBottom = register('reachBottom');
 export const onPageScroll = register('pageScroll');
 export const onBackPress = register('backPress');
 export const onNavigationBarButtonTap = register('navigationBarButtonTap');
+
+/**
+ * Puts the cursor in the field each time the page is shown. `autofocus` cannot do it: a browser
+ * honours it once per document, and never once another element has had the focus.
+ */
+export function focusOnShow(field: Ref<{ focus(): void } | undefined>) {
+  onShow(() => void nextTick(() => field.value?.focus()));
+}
+
+/**
+ * While `shown` is true the back key closes it, before any back action of the page: the page
+ * stays with what was typed in the pop-up.
+ */
+export function closeOnBack(shown: Ref<boolean>) {
+  currentPage().hooks.backPress.unshift(() => {
+    if (!shown.value) return false;
+    shown.value = false;
+    return true;
+  });
+}
 
 /** Handles of the calling page on the frame: its title, refresh and sub-windows. */
 export function usePage() {

@@ -12,9 +12,11 @@ export {
   onBackPress,
   onNavigationBarButtonTap,
   usePage,
+  focusOnShow,
+  closeOnBack,
 } from './hooks';
 export { on, off, emit, usePageEvent } from './events';
-export { showToast, showLoading, hideLoading, showModal, showActionSheet } from './ui';
+export { showToast, showLoading, hideLoading, showModal, showActionSheet, toastGone } from './ui';
 export { pageAddress } from './address';
 export { hideSubWindow } from './subWindows';
 export { useSubmitGuard, type SubmitGuard } from './submitGuard';

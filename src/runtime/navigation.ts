@@ -6,6 +6,15 @@ import { parseAddress } from './address';
 import { loadPageComponent } from './pageComponents';
 import { createPageInstance, runHooks, type PageInstance } from './pageInstance';
 
+function runHook(page: PageInstance, hook: PageInstance['hooks']['backPress'][number]): boolean {
+  try {
+    return hook() === true;
+  } catch (error) {
+    console.error(`page ${page.path} backPress hook failed`, error);
+    return false;
+  }
+}
+
 interface StackState {
   stack: PageInstance[];
   tabs: PageInstance[];
@@ -142,11 +151,14 @@ export function reLaunch(url: string): Promise<void> {
   });
 }
 
-/** The phone's back key or the title bar's arrow: the page may take it over. */
+/**
+ * The phone's back key or the title bar's arrow: the page may take it over. The first hook that
+ * takes it ends it, so a pop-up that closes is all a back press does.
+ */
 export function backPress(): Promise<void> {
   const page = topPage();
   if (!page) return Promise.resolve();
-  if (runHooks(page, 'backPress').some((taken) => taken === true)) return Promise.resolve();
+  if (page.hooks.backPress.some((hook) => runHook(page, hook))) return Promise.resolve();
   // A web page cannot quit the app: on a back-to-quit page the back press leaves it as it is.
   if (page.entry.backToQuit) return Promise.resolve();
   return navigateBack(1);

@@ -2,6 +2,8 @@
 // this one, grouped as the pages' folders are.
 export interface TitleButton {
   text: string;
+  /** What a screen reader says for a button whose text is a sign such as "+". */
+  label?: string;
   /** Plain text, or the platform's menu icon. */
   kind?: 'text' | 'menu';
   color?: string;

@@ -103,3 +103,26 @@ describe('calls made before the widgets have arrived', () => {
     expect(await toastsShown()).toEqual(['back online']);
   });
 });
+
+describe('waiting for the toast up now to go', () => {
+  it.each<[string, (ui: Ui) => void, number]>([
+    ['nothing is up: at once', () => undefined, 0],
+    ['a toast: at the end of its time', (ui) => ui.showToast({ title: 'saved', duration: 1000 }), 1000],
+    ['a toast that another takes the place of: when that one comes', (ui) => (ui.showToast('saved'), setTimeout(() => ui.showToast('again'), 300)), 300],
+    ['a loading indicator: when it is hidden', (ui) => (ui.showLoading({ title: 'sending' }), setTimeout(ui.hideLoading, 700)), 700],
+  ])('%s', async (_name, calls, after) => {
+    vi.useFakeTimers();
+    try {
+      calls(ui);
+      let gone = -1;
+      const start = Date.now();
+      void ui.toastGone().then(() => (gone = Date.now() - start));
+      await vi.advanceTimersByTimeAsync(Math.max(0, after - 1));
+      expect(gone).toBe(after === 0 ? 0 : -1);
+      if (after > 0) await vi.advanceTimersByTimeAsync(1);
+      expect(gone).toBe(after);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

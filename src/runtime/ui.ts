@@ -54,6 +54,35 @@ function use(call: WaitingCall) {
 
 let loadingTimer: ReturnType<typeof setTimeout> | undefined;
 
+// The toast up now, and those waiting for it to go: it goes at the end of its time, or when
+// another toast, a loading indicator or hideLoading takes its place.
+let toastUp: { timer?: ReturnType<typeof setTimeout>; waiting: (() => void)[] } | undefined;
+
+function toastEnded() {
+  const ended = toastUp;
+  toastUp = undefined;
+  if (!ended) return;
+  clearTimeout(ended.timer);
+  ended.waiting.forEach((resume) => resume());
+}
+
+function toastStarted(duration: number) {
+  toastEnded();
+  const up: NonNullable<typeof toastUp> = { waiting: [] };
+  if (duration > 0) up.timer = setTimeout(toastEnded, duration);
+  toastUp = up;
+}
+
+/**
+ * Resolves once the toast up now has gone. A page that stays after a success holds its submit
+ * guard this long, so that a tap while the success still shows does not send again.
+ */
+export function toastGone(): Promise<void> {
+  const up = toastUp;
+  if (!up) return Promise.resolve();
+  return new Promise((resume) => up.waiting.push(resume));
+}
+
 export interface ToastOptions {
   title: string;
   icon?: 'none' | 'success' | 'error';
@@ -67,6 +96,7 @@ export function showToast(options: ToastOptions | string) {
     typeof options === 'string' ? { title: options } : options;
   // A toast takes the place of a loading indicator.
   clearTimeout(loadingTimer);
+  toastStarted(duration);
   use({ toast: true, run: (ui) => ui.toast({ title, icon, duration, mask }), fail: () => undefined });
 }
 
@@ -74,12 +104,14 @@ export function showToast(options: ToastOptions | string) {
 export function showLoading(options: { title: string; mask?: boolean }) {
   clearTimeout(loadingTimer);
   const { title, mask = false } = options;
+  toastStarted(0);
   use({ toast: true, run: (ui) => ui.loading({ title, mask }), fail: () => undefined });
   loadingTimer = setTimeout(hideLoading, 60000);
 }
 
 export function hideLoading() {
   clearTimeout(loadingTimer);
+  toastEnded();
   if (widgets) return widgets.closeToast();
   // Nothing is up yet; the toasts still waiting would have been closed by now, so they never show.
   for (let i = waiting.length - 1; i >= 0; i--) if (waiting[i].toast) waiting.splice(i, 1);

@@ -1,6 +1,6 @@
 // The "添加" of the user search and of the phone contacts: ask the server, then tell the other phone.
 import { storedToken } from '@/common/session';
-import { showToast } from '@/runtime';
+import { showToast, toastGone } from '@/runtime';
 import { sendFrame } from '@/store/sending';
 import type { useStore } from '@/store';
 
@@ -22,5 +22,8 @@ export async function addPerson(person: FoundPerson, store: Sender) {
     return;
   }
   // Without the frame the other phone never hears of the request.
-  if (sendFrame(requestFrame(uid, person.user_id), store)) showToast({ title: '添加成功', icon: 'none' });
+  if (!sendFrame(requestFrame(uid, person.user_id), store)) return;
+  showToast({ title: '添加成功', icon: 'none' });
+  // The row stays: a second tap while the success shows would send the request twice.
+  await toastGone();
 }

@@ -25,6 +25,10 @@ describe('my follows', () => {
     const button = () => page.top().findAll('.follow-button')[0];
     await button().trigger('click');
     expect(button().text()).toBe('关注');
+    // A second tap before the first is answered is the same tap.
+    await button().trigger('click');
+    expect(button().text()).toBe('关注');
+    await flushPromises();
     await button().trigger('click');
     await flushPromises();
     expect(button().text()).toBe('取消关注');

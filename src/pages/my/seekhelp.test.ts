@@ -144,6 +144,30 @@ describe('release form', () => {
     expect(toasts().at(-1)).toBe('发布成功');
     await vi.waitFor(() => expect(page.stack()).toEqual(['pages/my/seekhelp', 'pages/my/seekhelp/rerescue', 'pages/my/seekhelp']), { timeout: 5000 });
   });
+
+  // The server takes the release's text from its latest request.
+  it.each<[string, number, boolean, string[]]>([
+    ['the pictures still to go carry it', 3, false, ['p1.png', 'p2.png']],
+    ['with the failed picture removed, the last sent picture carries it again', 2, true, ['p0.png']],
+  ])('resumes a release with a corrected title: %s', async (_name, count, removeFailed, resent) => {
+    let refuse = true;
+    const page = await form(true, {
+      '/rescue/releaseTheTescue': (request) => {
+        const second = request.files?.[0]?.filename === 'p1.png';
+        const answer = second && refuse ? '{"code":20001}' : '{"code":20000,"data":7}';
+        if (second) refuse = false;
+        return { data: answer };
+      },
+    });
+    await choose(page, count);
+    await fill(page, '被困', '两人');
+    expect(toasts().at(-1)).toBe('发布失败');
+    if (removeFailed) await page.top().findAll('.van-uploader__preview-delete')[1].trigger('click');
+    await fill(page, '桥下两人被困', '两人');
+    const again = page.server.to('/rescue/releaseTheTescue').slice(2);
+    expect(again.map((request) => [request.files?.[0]?.filename, request.formData?.title])).toEqual(resent.map((name) => [name, '桥下两人被困']));
+    expect(toasts().at(-1)).toBe('发布成功');
+  });
 });
 
 async function task(record: Record<string, unknown>, replies: Replies = {}) {

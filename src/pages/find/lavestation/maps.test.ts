@@ -109,16 +109,21 @@ describe('elderly-care map', () => {
     expect(position.state.asked.filter((a) => a.geocode)).toHaveLength(2);
   });
 
-  it('a refusal leaves the map without markers, also after a showing that had them', async () => {
+  it.each<[string, () => void, number]>([
+    ['a refusal', () => undefined, 2],
+    // No request is made without a position.
+    ['no position', () => (position.state.place = undefined), 1],
+  ])('%s leaves the map without markers, also after a showing that had them', async (_name, later, requests) => {
     let answers = 0;
     const page = await open(PAGE, { '/beadhouse/findAll': () => envelope(HOMES, answers++ === 0 ? 20000 : 20001) });
     expect(drawn(page)).toHaveLength(3);
     await navigateTo('pages/find/lavestation/lavestation');
     await page.settle();
+    later();
     const { navigateBack } = await import('@/runtime/navigation');
     await navigateBack();
     await page.settle();
-    expect(answers).toBe(2);
+    expect(answers).toBe(requests);
     expect(drawn(page)).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 // Deleting and sending on a comment thread page (a topic's comments, a comment's replies): either,
 // once the server takes it, says so and reopens the page so it shows the thread afresh.
+import { toggleOnce } from '@/common/toggleOnce';
 import { succeeded } from '@/common/http';
 import type { RawResponse } from '@/platform/network';
 import { storedToken } from '@/common/session';
@@ -48,6 +49,5 @@ export const scommentOf = (text: string | undefined) => (text === undefined ? {}
 
 /** A comment's own like, on its topic's page and atop its replies alike. */
 export function likeComment(comment: TopicComment) {
-  const flag = toggleLike(comment, 'parentOzan', 'parentOzanCount');
-  topics.likeComment(storedToken(), comment.id, flag).catch(() => undefined);
+  toggleOnce(comment, 'like', () => topics.likeComment(storedToken(), comment.id, toggleLike(comment, 'parentOzan', 'parentOzanCount')));
 }

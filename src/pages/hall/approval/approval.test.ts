@@ -104,7 +104,7 @@ describe('approval lists', () => {
       '/oa/selectMyForm': envelope([row(1, 2, { processing: 0, isover: 1 }), row(2, 2, { processing: 1, isover: 1 }), row(3, 2, { isover: '1' })]),
     });
     expect(rowsOf(page).map((r) => r[1])).toEqual(['审批未通过', '', '已通过']);
-    expect(page.top().find('.van-tabs').exists()).toBe(false);
+    expect(page.top().findAll('[role="tab"]')).toHaveLength(0);
   });
 
   it.each([

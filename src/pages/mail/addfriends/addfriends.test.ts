@@ -80,14 +80,20 @@ describe('user search', () => {
     expect(names(page)).toEqual(['A-1', 'A-2']);
   });
 
-  it('adding twice sends two requests and two kind 6 frames; the row stays', async () => {
+  it('adding twice sends two requests and two kind 6 frames; the row stays; a tap while the success shows sends nothing', async () => {
     const toast = vi.spyOn(ui, 'showToast');
     const page = await open();
     await search(page, '李');
-    for (let i = 0; i < 2; i++) {
+    const add = async () => {
       await page.top().find('.addfriends-add').trigger('click');
       await page.settle();
-    }
+    };
+    await add();
+    await add();
+    expect(page.server.to('/maillist/add')).toHaveLength(1);
+    await ui.toastGone();
+    await page.settle();
+    await add();
     expect(page.server.to('/maillist/add').map((r) => r.data)).toEqual(
       Array(2).fill({ userId: 1, friendId: '李1', verificates: '添加你为好友', friendName: '', groupId: '0' }),
     );

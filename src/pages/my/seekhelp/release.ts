@@ -20,22 +20,35 @@ export function joinedAddress(parts: AddressParts | undefined): string {
 
 export type ReleaseOutcome = 'no-picture' | 'sent' | 'failed';
 
+/** What went up of one release so far: the pictures the server took, and the fields they carried. */
+export interface ReleaseProgress {
+  sent: WeakSet<Blob>;
+  fields?: string;
+}
+
+export const newProgress = (): ReleaseProgress => ({ sent: new WeakSet() });
+
 /**
  * Sends the pictures one after another and stops at the first that the server did not take, so a
- * release ends with one outcome. Pictures in `sent` went up on an earlier try under the same
- * marking and are not sent again; each picture the server takes is added to it.
+ * release ends with one outcome. Pictures that went up on an earlier try under the same marking
+ * are not sent again. The server takes the release's text and place from its latest request, so
+ * fields corrected since then go up with the next picture, or with the last one again when every
+ * picture is already there.
  */
-export async function sendRelease(fields: ReleaseFields, pictures: File[], sent = new WeakSet<Blob>()): Promise<ReleaseOutcome> {
+export async function sendRelease(fields: ReleaseFields, pictures: File[], progress = newProgress()): Promise<ReleaseOutcome> {
   if (pictures.length === 0) return 'no-picture';
-  for (const [index, picture] of pictures.entries()) {
-    if (sent.has(picture)) continue;
+  const carried = JSON.stringify(fields);
+  let due = pictures.filter((picture) => !progress.sent.has(picture));
+  if (due.length === 0 && progress.fields !== carried) due = pictures.slice(-1);
+  for (const picture of due) {
     try {
-      const answer = await upload('/rescue/releaseTheTescue', [{ name: 'file', file: picture, filename: picture.name || `picture${index}.jpg` }], {
+      const answer = await upload('/rescue/releaseTheTescue', [{ name: 'file', file: picture, filename: picture.name || `picture${pictures.indexOf(picture)}.jpg` }], {
         ...fields,
         userId: fields.userId ?? '',
       });
       if (!succeeded(answer)) return 'failed';
-      sent.add(picture);
+      progress.sent.add(picture);
+      progress.fields = carried;
     } catch {
       return 'failed';
     }

@@ -96,7 +96,7 @@ describe('about page', () => {
 describe('introduction page', () => {
   it.each([
     ['a text with every reserved sign', 'x&y=1#top?q=50%25 %E4%B8 100%', 'x&amp;y=1#top?q=50%25 %E4%B8 100%'],
-    ['markup that would run script', '<img src=x onerror="window.hit=1"><script>window.hit=2</script>说明', '<img src="x">说明'],
+    ['markup that would run script', '<img src=x onerror="window.hit=1"><script>window.hit=2</script>说明', '<img src="x" alt="">说明'],
   ])('shows %s as given, sanitised', async (_name, describe, shown) => {
     // The address is built the way the about page builds it: each value encoded once.
     mounted = await mountPage(`pages/my/setting/introduction?updatedescribe=${encodeURIComponent(describe)}`);
