@@ -75,11 +75,13 @@ for (const { signedIn, following, other } of [
   test(`while the picture shows, only the page that follows is fetched (${signedIn ? 'signed in' : 'signed out'})`, async ({
     browser,
     server,
+    api,
   }) => {
     const context = await browser.newContext(PHONE_CONTEXT);
     if (signedIn)
       await context.addInitScript(storeSignIn, {
         userIf: { userId: DEMO.userId },
+        session: await api.sessionOf(DEMO.userId),
         phonenumber: DEMO.phone,
         keep: false,
       });
