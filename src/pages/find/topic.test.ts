@@ -74,6 +74,8 @@ describe('topic feed', () => {
     await like().trigger('click');
     expect(like().text()).toBe('6');
     expect(like().find('img').attributes('src')).toContain('fabulous-fill.png');
+    // A second tap once the first has been told unlikes; while it is out, it is the same tap.
+    await flushPromises();
     await like().trigger('click');
     await flushPromises();
     expect(like().text()).toBe('5');

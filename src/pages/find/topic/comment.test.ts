@@ -162,6 +162,7 @@ describe('reply page', () => {
     const like = () => replyRows()[1].find('.comment-like');
     await like().trigger('click');
     expect(like().text()).toBe('1');
+    await flushPromises();
     await like().trigger('click');
     await flushPromises();
     expect(like().text()).toBe('0');
