@@ -98,16 +98,18 @@ test.describe('bursts and long chats', () => {
     const list = pageOf(app, 'pages/chat/chat').locator('.chat-list');
     const numbers = async () =>
       (await bubbles(app).allTextContents()).map((text) => (text === '在吗' ? -1 : Number(/第 (\d+) 条/.exec(text)?.[1])));
+    // The list measures the bubbles it draws and corrects its height as it goes, so each step is
+    // taken again until the list has settled where it was sent.
     for (const fraction of [0.8, 0.4, 0]) {
-      await list.evaluate((element, at) => (element.scrollTop = (element.scrollHeight - element.clientHeight) * at), fraction);
       await expect
         .poll(async () => {
+          await list.evaluate((element, at) => (element.scrollTop = (element.scrollHeight - element.clientHeight) * at), fraction);
           const shown = await numbers();
-          return shown.length > 0 && shown.every((n, i) => i === 0 || n === shown[i - 1] + 1);
+          const inOrder = shown.length > 0 && shown.every((n, i) => i === 0 || n === shown[i - 1] + 1);
+          return inOrder && (fraction > 0 || shown[0] === -1);
         })
         .toBe(true);
       expect(await bubbles(app).count()).toBeLessThanOrEqual(40);
     }
-    expect((await numbers())[0]).toBe(-1);
   });
 });

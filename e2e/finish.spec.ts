@@ -147,11 +147,11 @@ test.describe('an empty list says so', () => {
   });
 });
 
-test('a web view that cannot load says why and leads back', async ({ browser, openApp }) => {
+test('a web view that cannot load says why and leads back', async ({ browser, openApp, api }) => {
   const context = await browser.newContext(PHONE_CONTEXT);
   // Signed in through storage as the other journeys are, but the shop's frame runs the same start-up
   // script and may not reach storage: there it is not the app's error.
-  const signIn = { userIf: { userId: 1, login_name: DEMO_USERS[1].name, avatar: '' }, phonenumber: DEMO_USERS[1].phone, keep: true };
+  const signIn = { userIf: { userId: 1, login_name: DEMO_USERS[1].name, avatar: '' }, session: await api.sessionOf(1), phonenumber: DEMO_USERS[1].phone, keep: true };
   await context.addInitScript({ content: `try { (${storeSignIn.toString()})(${JSON.stringify(signIn)}); } catch {}` });
   // The outside shop, as the phone would find it when online.
   await context.route('https://shop.example.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>公益商城</p>' }));
@@ -198,7 +198,7 @@ test('a help request resumed after a failed picture is released with the title a
   await form.getByPlaceholder('请输入标题').fill('桥下两人被困');
   await form.getByRole('button', { name: '提交' }).click();
   await expect(page.locator('.van-toast', { hasText: '发布成功' })).toBeVisible();
-  const own = await api.post<{ rescueName: string }[]>('/rescue/selectTheTescue', { userId: 3 });
+  const own = await api.as(3).post<{ rescueName: string }[]>('/rescue/selectTheTescue', { userId: 3 });
   const names = own.map((mission) => mission.rescueName);
   expect(names).toContain('桥下两人被困');
   expect(names).not.toContain('桥下有人');
