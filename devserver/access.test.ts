@@ -54,9 +54,9 @@ interface Request {
 
 /** A request of the route that names `OWN` as its actor, its other fields minimal valid values. */
 function requestOf(route: Route): Request {
-  const access = route.spec!.access as Exclude<Access, 'open'>;
+  const access = route.spec.access as Exclude<Access, 'open'>;
   const method = route.method === 'ANY' ? 'POST' : route.method;
-  const schema = method === 'GET' ? (route.spec!.query ?? route.spec!.body) : route.spec!.body;
+  const schema = method === 'GET' ? (route.spec.query ?? route.spec.body) : route.spec.body;
   const fields = (schema ? valueOf(schema) : {}) as Record<string, unknown>;
   let rest = route.prefix ? '1' : '';
   let actor: string | undefined;
@@ -105,10 +105,10 @@ const expectThat = (request: Request, who: string, answer: Answer, fits: (answer
 const sessionOf = (user: number | string) => server().sessions.issue(user);
 
 describe('every operation that acts as a user', () => {
-  const routes = () => server().router.routes.filter((route) => route.spec && route.spec.access !== 'open');
+  const routes = () => server().router.routes.filter((route) => route.spec.access !== 'open');
 
   it('is refused without a session and with another user\'s, and answers as before with its own', async () => {
-    const acting = routes().filter((route) => typeof route.spec!.access === 'object');
+    const acting = routes().filter((route) => typeof route.spec.access === 'object');
     expect(acting.length).toBeGreaterThan(0);
     failures.length = 0;
     for (const route of acting) {
@@ -126,7 +126,7 @@ describe('every operation that acts as a user', () => {
 
   it('that reads what any signed-in user may read is refused without a session only', async () => {
     failures.length = 0;
-    for (const route of routes().filter((candidate) => candidate.spec!.access === 'signedIn')) {
+    for (const route of routes().filter((candidate) => candidate.spec.access === 'signedIn')) {
       server().state.reset();
       const request = requestOf(route);
       expectThat(request, 'no session', await send(request, undefined), (answer) => refused(answer, 401, SIGNED_OUT));

@@ -67,7 +67,7 @@ export interface Route {
   /** The exact path, or a prefix when `prefix` is set. */
   path: string;
   prefix: boolean;
-  spec: RouteSpec | undefined;
+  spec: RouteSpec;
   handler: Handler;
 }
 
@@ -88,15 +88,14 @@ export class Router {
   readonly sockets: { path: string; handler: SocketHandler }[] = [];
 
   /** A path ending in "/*" takes every path under it; the handler gets the rest, decoded. */
-  on(method: string, path: string, specOrHandler: RouteSpec | Handler, handler?: Handler) {
+  on(method: string, path: string, spec: RouteSpec, handler: Handler) {
     const prefix = path.endsWith('/*');
-    const [spec, run] = typeof specOrHandler === 'function' ? [undefined, specOrHandler] : [specOrHandler, handler!];
-    this.routes.push({ method: method.toUpperCase(), path: prefix ? path.slice(0, -1) : path, prefix, spec, handler: run });
+    this.routes.push({ method: method.toUpperCase(), path: prefix ? path.slice(0, -1) : path, prefix, spec, handler });
     return this;
   }
 
-  post(path: string, specOrHandler: RouteSpec | Handler, handler?: Handler) {
-    return this.on('POST', path, specOrHandler, handler);
+  post(path: string, spec: RouteSpec, handler: Handler) {
+    return this.on('POST', path, spec, handler);
   }
 
   /** WebSocket connections to a path, or to every path under one ending in "/" (e.g. "/ws/"). */

@@ -37,10 +37,9 @@ function registeredRoutes(): Route[] {
 }
 
 const routes = registeredRoutes();
-const declared = routes.filter((route) => route.spec !== undefined);
 const isGet = (route: Route) => route.method === 'GET';
 const fieldsOf = (route: Route): Record<string, Schema> => {
-  const schema = isGet(route) ? (route.spec?.query ?? route.spec?.body) : route.spec?.body;
+  const schema = isGet(route) ? (route.spec.query ?? route.spec.body) : route.spec.body;
   return (schema?.properties ?? {}) as Record<string, Schema>;
 };
 const pathOf = (route: Route) => (route.prefix ? `${route.path}1` : route.path);
@@ -125,10 +124,6 @@ const normalRequestAnswers = async () => {
 };
 
 describe('route declarations', () => {
-  it('every route declares who may call it', () => {
-    expect(routes.filter((route) => route.spec === undefined).map(named)).toEqual([]);
-  });
-
   it('the log is caught, a fault with its stack', async () => {
     const start = logged.length;
     server().state.groups = undefined as never;
@@ -144,7 +139,7 @@ describe('route declarations', () => {
   });
 });
 
-describe.each(declared.map((route) => [named(route), route] as const))('%s', (_name, route) => {
+describe.each(routes.map((route) => [named(route), route] as const))('%s', (_name, route) => {
   it('refuses each field of the wrong type, and goes on', async () => {
     const start = logged.length;
     const base = sampleOf(route);
@@ -166,7 +161,7 @@ describe.each(declared.map((route) => [named(route), route] as const))('%s', (_n
     await normalRequestAnswers();
   });
 
-  const access = route.spec!.access;
+  const access = route.spec.access;
   if (access !== 'open')
     it('refuses a request without a session, or with another user’s', async () => {
       const actor = typeof access === 'object' && typeof access.actor === 'string' ? access.actor : undefined;

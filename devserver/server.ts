@@ -161,7 +161,7 @@ function actorOf(access: { actor: string | ((context: RequestContext) => unknown
 
 /** Why a request may not run: its session is missing or names someone else. */
 function refusal(route: Route, context: RequestContext): { status: number; text: string } | undefined {
-  const access = route.spec?.access ?? 'open';
+  const access = route.spec.access;
   if (access === 'open') return undefined;
   if (context.user === undefined) return { status: 401, text: SIGNED_OUT };
   if (access === 'signedIn') return undefined;
@@ -176,9 +176,9 @@ function addRoute(app: FastifyInstance, route: Route, sessions: Sessions) {
     method: route.method === 'ANY' ? ['GET', 'POST', 'PUT', 'DELETE'] : route.method,
     url: route.prefix ? `${route.path}*` : route.path,
     schema: {
-      ...(spec?.query || (isGet && spec?.body) ? { querystring: spec.query ?? spec.body } : {}),
+      ...(spec.query || (isGet && spec.body) ? { querystring: spec.query ?? spec.body } : {}),
       // A multipart body is read by the handler below; its text fields are checked there.
-      ...(spec?.body && !isGet ? { body: spec.body } : {}),
+      ...(spec.body && !isGet ? { body: spec.body } : {}),
     },
     // Multipart requests have no parsed body for the schema to see until their parts are read,
     // and a request with no body at all is an empty record, as an empty JSON body is.
@@ -193,7 +193,7 @@ function addRoute(app: FastifyInstance, route: Route, sessions: Sessions) {
       if (request.isMultipart()) {
         const read = await readMultipart(request);
         if (!read) return reply.type(JSON_TYPE).send(JSON.stringify(fail('文件类型不支持')));
-        if (spec?.body && !request.validateInput(read.body, spec.body)) return sendStatus(reply, 400, true, BAD_INPUT);
+        if (spec.body && !request.validateInput(read.body, spec.body)) return sendStatus(reply, 400, true, BAD_INPUT);
         ({ body, files } = read);
       }
       const session = sessionFromHeader(request.headers[SESSION_HEADER]);
