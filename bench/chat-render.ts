@@ -204,6 +204,8 @@ async function measure(dir: string, distDir: string, conversations: number) {
     const total = await page.evaluate((tab) => document.querySelector(tab)!.querySelectorAll('.message').length, TAB);
     await page.waitForFunction(() => (window as unknown as { __orlentDebug?: unknown }).__orlentDebug);
     for (let i = 0; i < 100 && server.channel.openConnections(USER) === 0; i++) await new Promise((done) => setTimeout(done, 50));
+    // A phone whose session was refused is signed out and would wait below for frames that never come.
+    if (server.channel.openConnections(USER) === 0) throw new Error('the app did not connect');
 
     // When the store publishes a filed frame, that is once its writes are committed.
     await inApp(page, (hook) => {
