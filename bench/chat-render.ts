@@ -17,9 +17,8 @@ import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { chromium, type Page } from '@playwright/test';
-import { startServer } from '../devserver/server';
 import { DEMO_PASSWORD } from '../devserver/seed';
-import { buildBaseline, root } from './baseline';
+import { buildBaseline, root, signedInStorage, startTreeServer } from './baseline';
 import type { DebugHook } from '../src/store/debug';
 
 const SIZES = (process.env.BENCH_CONVERSATIONS ?? '1000,10000').split(',').map(Number);
@@ -83,8 +82,9 @@ async function framesDuring(page: Page, action: string): Promise<{ intervals: nu
 
 const TAB = 'section.page[data-page="pages/news/news"]';
 
-async function measure(distDir: string, conversations: number) {
-  const server = await startServer({ apiPort: 0, staticPort: 0, distDir });
+/** One run of the build in `distDir`, against the server of the tree in `dir`. */
+async function measure(dir: string, distDir: string, conversations: number) {
+  const server = await startTreeServer(dir, { distDir });
   // A profile on disk, as a phone keeps its database: a private window's storage answers each
   // write several times as slowly as a phone's or a profile's does.
   const profile = mkdtempSync(join(tmpdir(), 'orlent-bench-'));
@@ -101,13 +101,10 @@ async function measure(distDir: string, conversations: number) {
     // tsx names the functions it compiles through a helper that the page does not have.
     await context.addInitScript({ content: 'window.__name = (target) => target;' });
     await context.addInitScript(
-      ({ userId, login_name, avatar, tabSelector }) => {
+      ({ signedIn, tabSelector }) => {
         (window as unknown as { __ORLENT_DEBUG__: boolean }).__ORLENT_DEBUG__ = true;
         // Signed in through storage, unless the run measures a sign-in through the login page.
-        if (!sessionStorage.getItem('bench:sign-in')) {
-          localStorage.setItem('orlent:token', JSON.stringify(userId));
-          localStorage.setItem('orlent:userIf', JSON.stringify({ userId, login_name, avatar }));
-        }
+        if (!sessionStorage.getItem('bench:sign-in')) Object.entries(signedIn).forEach(([key, value]) => localStorage.setItem(key, value));
         // When the last frame arrived at the page, before the app handles it.
         const Socket = window.WebSocket;
         window.WebSocket = class extends Socket {
@@ -136,7 +133,7 @@ async function measure(distDir: string, conversations: number) {
         };
         requestAnimationFrame(watch);
       },
-      { userId: record.userId, login_name: record.login_name, avatar: record.avatar, tabSelector: TAB },
+      { signedIn: signedInStorage(server, USER), tabSelector: TAB },
     );
     const page = await context.newPage();
     page.on('console', (message) => message.type() === 'error' && console.error('page:', message.text()));
@@ -207,6 +204,8 @@ async function measure(distDir: string, conversations: number) {
     const total = await page.evaluate((tab) => document.querySelector(tab)!.querySelectorAll('.message').length, TAB);
     await page.waitForFunction(() => (window as unknown as { __orlentDebug?: unknown }).__orlentDebug);
     for (let i = 0; i < 100 && server.channel.openConnections(USER) === 0; i++) await new Promise((done) => setTimeout(done, 50));
+    // A phone whose session was refused is signed out and would wait below for frames that never come.
+    if (server.channel.openConnections(USER) === 0) throw new Error('the app did not connect');
 
     // When the store publishes a filed frame, that is once its writes are committed.
     await inApp(page, (hook) => {
@@ -382,6 +381,7 @@ async function measure(distDir: string, conversations: number) {
     await page.evaluate(() => {
       sessionStorage.setItem('bench:sign-in', '1');
       localStorage.removeItem('orlent:token');
+      localStorage.removeItem('orlent:session');
     });
     await page.reload();
     const login = page.locator('section.page[data-page="pages/index/index"]');
@@ -465,21 +465,22 @@ function medians(runs: ReturnType<typeof figures>[]): ReturnType<typeof figures>
 }
 
 async function main() {
-  const builds: { label: string; distDir: string; cleanup?: () => void }[] = [];
+  // Each build with its tree, whose own server it is measured against.
+  const builds: { label: string; dir: string; distDir: string; cleanup?: () => void }[] = [];
   const baseline = process.env.BENCH_BASELINE;
   if (baseline) builds.push({ label: baseline, ...buildBaseline(baseline) });
   if (!process.env.BENCH_NO_BUILD) await build({ root, logLevel: 'warn' });
-  builds.push({ label: 'this tree', distDir: join(root, 'dist') });
+  builds.push({ label: 'this tree', dir: root, distDir: join(root, 'dist') });
   const reports: (Awaited<ReturnType<typeof measure>> & { build: string })[] = [];
   const failedRuns: { build: string; conversations: number; failure: string }[] = [];
   try {
     // Runs of the builds alternate, so that a busy moment of the machine falls on both alike.
     for (const conversations of SIZES) {
       for (let run = 0; run < RUNS; run++) {
-        for (const { label, distDir } of builds) {
+        for (const { label, dir, distDir } of builds) {
           // A build that fails a step is recorded with the failure, and the runs go on.
           try {
-            reports.push({ build: label, ...(await measure(distDir, conversations)) });
+            reports.push({ build: label, ...(await measure(dir, distDir, conversations)) });
           } catch (error) {
             console.error(`${label}, ${conversations} conversations: ${String(error)}`);
             failedRuns.push({ build: label, conversations, failure: String(error instanceof Error ? error.message : error) });

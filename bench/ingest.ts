@@ -13,8 +13,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { chromium } from '@playwright/test';
-import { startServer } from '../devserver/server';
-import { buildBaseline, buildBaselineHarness, root } from './baseline';
+import { buildBaseline, buildBaselineHarness, root, signedInStorage, startTreeServer } from './baseline';
 
 const FRAMES = Number(process.env.BENCH_FRAMES ?? 2000);
 const PEERS = Number(process.env.BENCH_PEERS ?? 100);
@@ -78,9 +77,9 @@ function rawRows(frames: Frame[]) {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-/** The harness run: the store, channel and local message store without any page. */
-async function harnessRun(harnessDir: string) {
-  const server = await startServer({ apiPort: 0, staticPort: 0, distDir: harnessDir });
+/** The harness run: the store, channel and local message store without any page; against the server of the tree in `dir`. */
+async function harnessRun(dir: string, harnessDir: string) {
+  const server = await startTreeServer(dir, { distDir: harnessDir });
   const profile = mkdtempSync(join(tmpdir(), 'orlent-bench-'));
   const browser = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   const failures: string[] = [];
@@ -103,6 +102,8 @@ async function harnessRun(harnessDir: string) {
         [run.toString(), arg] as const,
       ) as Promise<T>;
 
+    // The session goes where the app keeps it, for the channel to open with.
+    await page.evaluate((entries) => Object.entries(entries).forEach(([key, value]) => localStorage.setItem(key, value)), signedInStorage(server, USER));
     await bench((b, user: number) => b.signIn(user), USER);
     for (let i = 0; i < 100 && server.channel.openConnections(USER) === 0; i++) await new Promise((done) => setTimeout(done, 50));
     if (server.channel.openConnections(USER) === 0) throw new Error('the page did not connect');
@@ -173,8 +174,8 @@ function checkStored(frames: Frame[], stored: { chats: { fromid: string; counts:
  * frame's arrival in the page to the last publication, with the tab's watchers taking every
  * filed row; then the tab must show each conversation's row as stored.
  */
-async function tabRun(distDir: string) {
-  const server = await startServer({ apiPort: 0, staticPort: 0, distDir });
+async function tabRun(dir: string, distDir: string) {
+  const server = await startTreeServer(dir, { distDir });
   const profile = mkdtempSync(join(tmpdir(), 'orlent-bench-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
@@ -183,14 +184,12 @@ async function tabRun(distDir: string) {
     hasTouch: true,
     locale: 'zh-CN',
   });
-  const record = server.state.user(USER)!;
   try {
     await context.addInitScript({ content: 'window.__name = (target) => target;' });
     await context.addInitScript(
-      ({ userId, login_name, avatar }) => {
+      (signedIn) => {
         (window as unknown as { __ORLENT_DEBUG__: boolean }).__ORLENT_DEBUG__ = true;
-        localStorage.setItem('orlent:token', JSON.stringify(userId));
-        localStorage.setItem('orlent:userIf', JSON.stringify({ userId, login_name, avatar }));
+        Object.entries(signedIn).forEach(([key, value]) => localStorage.setItem(key, value));
         const marks = { arrivals: [] as number[] };
         (window as unknown as { __ingest: typeof marks }).__ingest = marks;
         const Socket = window.WebSocket;
@@ -201,7 +200,7 @@ async function tabRun(distDir: string) {
           }
         };
       },
-      { userId: record.userId, login_name: record.login_name, avatar: record.avatar },
+      signedInStorage(server, USER),
     );
     const page = await context.newPage();
     // The burst's made-up pictures are not served; the browser's reports of them are left out.
@@ -262,7 +261,8 @@ async function tabRun(distDir: string) {
 }
 
 async function main() {
-  const builds: { label: string; harnessDir: string; distDir: string; cleanup?: () => void }[] = [];
+  // Each build with its tree, whose own server it is measured against.
+  const builds: { label: string; dir: string; harnessDir: string; distDir: string; cleanup?: () => void }[] = [];
   const baseline = process.env.BENCH_BASELINE;
   if (baseline) {
     const built = buildBaseline(baseline);
@@ -270,16 +270,16 @@ async function main() {
   }
   await build({ configFile: here('./vite.config.ts') });
   await build({ root, logLevel: 'warn' });
-  builds.push({ label: 'this tree', harnessDir: here('./results/harness'), distDir: join(root, 'dist') });
+  builds.push({ label: 'this tree', dir: root, harnessDir: here('./results/harness'), distDir: join(root, 'dist') });
   const results: Record<string, unknown> = {};
   const table: Record<string, Record<string, number | string>> = {};
   let failed = false;
   try {
-    for (const { label, harnessDir, distDir } of builds) {
+    for (const { label, dir, harnessDir, distDir } of builds) {
       // A build that fails a step is recorded with the failure, and the runs go on.
       try {
-        const harness = await harnessRun(harnessDir);
-        const tab = await tabRun(distDir);
+        const harness = await harnessRun(dir, harnessDir);
+        const tab = await tabRun(dir, distDir);
         results[label] = { harness: harness.report, messagesTab: tab };
         table[label] = {
           'no page, frames/s': harness.report.ingest.framesPerSecond,

@@ -15,8 +15,8 @@ let arrivals: number[] = [];
 let published: number[] = [];
 usePlatform({
   socket: {
-    connect(url) {
-      const task = browserSocket.connect(url);
+    connect(...args) {
+      const task = browserSocket.connect(...args);
       return {
         ...task,
         onMessage: (handler) => task.onMessage((text) => (arrivals.push(performance.now()), handler(text))),
