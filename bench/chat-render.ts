@@ -10,13 +10,12 @@
 //   BENCH_RUNS=3                     runs per build and size; the table shows each figure's median
 //   BENCH_BASELINE=<git ref>         also builds that commit and measures it first, in the same run
 //   BENCH_NO_BUILD=1                 measures dist/ as it is
-import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import { build } from 'vite';
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { openBrowser } from './phone';
 import { DEMO_PASSWORD } from '../devserver/seed';
 import { buildBaseline, root, signedInStorage, startTreeServer } from './baseline';
 import type { DebugHook } from '../src/store/debug';
@@ -85,16 +84,8 @@ const TAB = 'section.page[data-page="pages/news/news"]';
 /** One run of the build in `distDir`, against the server of the tree in `dir`. */
 async function measure(dir: string, distDir: string, conversations: number) {
   const server = await startTreeServer(dir, { distDir });
-  // A profile on disk, as a phone keeps its database: a private window's storage answers each
-  // write several times as slowly as a phone's or a profile's does.
-  const profile = mkdtempSync(join(tmpdir(), 'orlent-bench-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    args: CHROMIUM_ARGS,
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const phone = await openBrowser();
+  const { context } = phone;
   const failures: string[] = [];
   try {
     const record = server.state.user(USER)!;
@@ -427,8 +418,7 @@ async function measure(dir: string, distDir: string, conversations: number) {
       failures,
     };
   } finally {
-    await context.close();
-    rmSync(profile, { recursive: true, force: true });
+    await phone.close();
     await server.close();
   }
 }

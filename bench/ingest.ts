@@ -6,13 +6,11 @@
 // Messages tab open, whose watchers then take every filed row.
 //   npm run bench:ingest  (BENCH_FRAMES, BENCH_PEERS, BENCH_GROUPS)
 //   BENCH_BASELINE=<git ref>  also builds that commit and measures it first, in the same run
-import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { chromium } from '@playwright/test';
+import { openBrowser } from './phone';
 import { buildBaseline, buildBaselineHarness, root, signedInStorage, startTreeServer } from './baseline';
 
 const FRAMES = Number(process.env.BENCH_FRAMES ?? 2000);
@@ -80,8 +78,8 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 /** The harness run: the store, channel and local message store without any page; against the server of the tree in `dir`. */
 async function harnessRun(dir: string, harnessDir: string) {
   const server = await startTreeServer(dir, { distDir: harnessDir });
-  const profile = mkdtempSync(join(tmpdir(), 'orlent-bench-'));
-  const browser = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const harness = await openBrowser(false);
+  const browser = harness.context;
   const failures: string[] = [];
   try {
     const page = await browser.newPage();
@@ -146,9 +144,8 @@ async function harnessRun(dir: string, harnessDir: string) {
     };
     return { report, failures };
   } finally {
-    await browser.close();
+    await harness.close();
     await server.close();
-    rmSync(profile, { recursive: true, force: true });
   }
 }
 
@@ -176,14 +173,8 @@ function checkStored(frames: Frame[], stored: { chats: { fromid: string; counts:
  */
 async function tabRun(dir: string, distDir: string) {
   const server = await startTreeServer(dir, { distDir });
-  const profile = mkdtempSync(join(tmpdir(), 'orlent-bench-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    args: CHROMIUM_ARGS,
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const phone = await openBrowser();
+  const { context } = phone;
   try {
     await context.addInitScript({ content: 'window.__name = (target) => target;' });
     await context.addInitScript(
@@ -254,9 +245,8 @@ async function tabRun(dir: string, distDir: string) {
     if (JSON.stringify(shown) !== JSON.stringify(expected)) failures.push(`the tab shows counts ${shown.join(',')}, stored ${expected.join(',')}`);
     return { ms: Math.round(result.ms), framesPerSecond: Math.round(FRAMES / (result.ms / 1000)), failures };
   } finally {
-    await context.close();
+    await phone.close();
     await server.close();
-    rmSync(profile, { recursive: true, force: true });
   }
 }
 
