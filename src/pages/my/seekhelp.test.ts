@@ -71,6 +71,17 @@ async function form(located: boolean, replies: Replies = {}) {
   return page;
 }
 
+/** The release's answer: its second picture (p1.png) is refused the first time it is sent. */
+function secondPictureRefusedOnce() {
+  let refuse = true;
+  return (request: { files?: { filename?: string }[] }) => {
+    const second = request.files?.[0]?.filename === 'p1.png';
+    const answer = second && refuse ? '{"code":20001}' : '{"code":20000,"data":7}';
+    if (second) refuse = false;
+    return { data: answer };
+  };
+}
+
 async function choose(page: Mounted, count: number) {
   const input = page.top().find('input[type="file"]');
   const files = Array.from({ length: count }, (_, i) => new File([`p${i}`], `p${i}.png`, { type: 'image/png' }));
@@ -124,15 +135,7 @@ describe('release form', () => {
   });
 
   it('resumes a release whose second picture failed: only the rest go, under the same marking', async () => {
-    let refuse = true;
-    const page = await form(true, {
-      '/rescue/releaseTheTescue': (request) => {
-        const second = request.files?.[0]?.filename === 'p1.png';
-        const answer = second && refuse ? '{"code":20001}' : '{"code":20000,"data":7}';
-        if (second) refuse = false;
-        return { data: answer };
-      },
-    });
+    const page = await form(true, { '/rescue/releaseTheTescue': secondPictureRefusedOnce() });
     await choose(page, 3);
     await fill(page, '被困', '两人');
     expect(toasts().at(-1)).toBe('发布失败');
@@ -150,15 +153,7 @@ describe('release form', () => {
     ['the pictures still to go carry it', 3, false, ['p1.png', 'p2.png']],
     ['with the failed picture removed, the last sent picture carries it again', 2, true, ['p0.png']],
   ])('resumes a release with a corrected title: %s', async (_name, count, removeFailed, resent) => {
-    let refuse = true;
-    const page = await form(true, {
-      '/rescue/releaseTheTescue': (request) => {
-        const second = request.files?.[0]?.filename === 'p1.png';
-        const answer = second && refuse ? '{"code":20001}' : '{"code":20000,"data":7}';
-        if (second) refuse = false;
-        return { data: answer };
-      },
-    });
+    const page = await form(true, { '/rescue/releaseTheTescue': secondPictureRefusedOnce() });
     await choose(page, count);
     await fill(page, '被困', '两人');
     expect(toasts().at(-1)).toBe('发布失败');
