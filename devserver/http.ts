@@ -85,7 +85,7 @@ export const fail = (message = '失败', data: unknown = null) => ({ code: 20001
 
 export class Router {
   readonly routes: Route[] = [];
-  readonly sockets: { path: string; handler: SocketHandler }[] = [];
+  readonly sockets: { path: string; actor: (request: SocketRequest) => unknown; handler: SocketHandler }[] = [];
 
   /** A path ending in "/*" takes every path under it; the handler gets the rest, decoded. */
   on(method: string, path: string, spec: RouteSpec, handler: Handler) {
@@ -98,9 +98,13 @@ export class Router {
     return this.on('POST', path, spec, handler);
   }
 
-  /** WebSocket connections to a path, or to every path under one ending in "/" (e.g. "/ws/"). */
-  socket(path: string, handler: SocketHandler) {
-    this.sockets.push({ path, handler });
+  /**
+   * WebSocket connections to a path, or to every path under one ending in "/" (e.g. "/ws/"), each
+   * opened as the user `actor` names (the path's rest, a query field): only that user's session
+   * opens one.
+   */
+  socket(path: string, actor: (request: SocketRequest) => unknown, handler: SocketHandler) {
+    this.sockets.push({ path, actor, handler });
     return this;
   }
 }

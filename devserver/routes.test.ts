@@ -177,7 +177,8 @@ describe('multipart', () => {
     const start = logged.length;
     const answer = await fetch(server().apiBase + '/topic/add', {
       method: 'POST',
-      headers: { 'content-type': 'multipart/form-data' },
+      // Signed in: a stranger's multipart body is refused before any of it is read.
+      headers: { 'content-type': 'multipart/form-data', authorization: `Bearer ${server().sessions.issue(1)}` },
       body: 'userId=1',
     });
     expect([answer.status, ((await answer.json()) as { code: number }).code]).toEqual([400, 20001]);

@@ -12,7 +12,7 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyWebsocket from '@fastify/websocket';
 import fastifyStatic from '@fastify/static';
 import fastifyCompress from '@fastify/compress';
-import { Router, RawReply, fail, type RequestContext, type Route, type UploadedFile } from './http';
+import { Router, RawReply, fail, type RequestContext, type Route, type SocketRequest, type UploadedFile } from './http';
 import {
   NOT_YOURS,
   SIGNED_OUT,
@@ -159,14 +159,12 @@ function actorOf(access: { actor: string | ((context: RequestContext) => unknown
   return access.actor === 'rest' ? context.rest : context.body[access.actor];
 }
 
-/** Why a request may not run: its session is missing or names someone else. */
-function refusal(route: Route, context: RequestContext): { status: number; text: string } | undefined {
+/** Whether a signed-in request names someone other than its session's user. */
+function namesAnother(route: Route, context: RequestContext): boolean {
   const access = route.spec.access;
-  if (access === 'open') return undefined;
-  if (context.user === undefined) return { status: 401, text: SIGNED_OUT };
-  if (access === 'signedIn') return undefined;
+  if (access === 'open' || access === 'signedIn') return false;
   const actor = actorOf(access, context);
-  return actor !== undefined && actor !== null && String(actor) === context.user ? undefined : { status: 403, text: NOT_YOURS };
+  return actor === undefined || actor === null || String(actor) !== context.user;
 }
 
 function addRoute(app: FastifyInstance, route: Route, sessions: Sessions) {
@@ -187,6 +185,10 @@ function addRoute(app: FastifyInstance, route: Route, sessions: Sessions) {
       done();
     },
     handler: async (request, reply) => {
+      const session = sessionFromHeader(request.headers[SESSION_HEADER]);
+      const user = sessions.userOf(session);
+      // Nobody without a session makes the server read the parts of a multipart body.
+      if (spec.access !== 'open' && user === undefined) return sendStatus(reply, 401, true, SIGNED_OUT);
       const query = request.query as Record<string, string>;
       let body = (request.body ?? {}) as Record<string, unknown>;
       let files: UploadedFile[] = [];
@@ -196,7 +198,6 @@ function addRoute(app: FastifyInstance, route: Route, sessions: Sessions) {
         if (spec.body && !request.validateInput(read.body, spec.body)) return sendStatus(reply, 400, true, BAD_INPUT);
         ({ body, files } = read);
       }
-      const session = sessionFromHeader(request.headers[SESSION_HEADER]);
       const context: RequestContext = {
         method: request.method,
         path: pathOf(request.url),
@@ -205,11 +206,10 @@ function addRoute(app: FastifyInstance, route: Route, sessions: Sessions) {
         body: request.method === 'GET' ? query : body,
         files,
         request: request.raw,
-        user: sessions.userOf(session),
+        user,
         session,
       };
-      const refused = refusal(route, context);
-      if (refused) return sendStatus(reply, refused.status, true, refused.text);
+      if (namesAnother(route, context)) return sendStatus(reply, 403, true, NOT_YOURS);
       // The files count against the user who sends them, once it is known who that is.
       if (files.length > 0 && !mayKeep(context.user ?? '', files)) return sendStatus(reply, 413, true);
       const result = await route.handler(context);
@@ -327,16 +327,20 @@ async function apiApp(
     const origin = request.headers.origin;
     if (origin !== undefined && !allowedOrigins().includes(origin)) return sendStatus(reply, 403, true);
   };
-  for (const { path, handler } of router.sockets) {
+  for (const { path, actor, handler } of router.sockets) {
     app.get(path.endsWith('/') ? `${path}*` : path, { websocket: true, preValidation: ownPage }, (socket, request) => {
       const session = sessionFromProtocols(request.headers['sec-websocket-protocol']);
-      sessions.hold(session, socket);
-      handler(socket, {
+      const opened: SocketRequest = {
         path: pathOf(request.url),
         rest: String((request.params as Record<string, string>)['*'] ?? ''),
         query: request.query as Record<string, string>,
         user: sessions.userOf(session),
-      });
+      };
+      const named = actor(opened);
+      if (opened.user === undefined || named === undefined || named === null || String(named) !== opened.user)
+        return socket.close(SOCKET_SIGNED_OUT, 'signed out');
+      sessions.hold(session, socket);
+      handler(socket, opened);
     });
   }
   for (const route of router.routes) addRoute(app, route, sessions);
@@ -431,10 +435,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     state.onReset(() => sessions.clear());
     const context = { router, state, channel, sessions };
     for (const register of routeModules) register(context);
-    router.socket('/ws/', (socket, request) => {
-      if (request.user === undefined || request.user !== request.rest) return socket.close(SOCKET_SIGNED_OUT, 'signed out');
-      channel.accept(request.rest, socket);
-    });
+    router.socket('/ws/', (request) => request.rest, (socket, request) => channel.accept(request.rest, socket));
     if (!options.testing)
       router.routes.splice(
         0,
