@@ -72,7 +72,6 @@ function resettableStore(stores: Set<{ clear(): void }>) {
   };
 }
 
-const pathOf = (request: FastifyRequest) => request.url.split('?')[0];
 const phoneOf = (request: FastifyRequest) => {
   const phone = (request.body as Record<string, unknown> | undefined)?.phonenumber;
   return typeof phone === 'string' || typeof phone === 'number' ? String(phone).slice(0, 32) : '';
@@ -95,22 +94,15 @@ export async function signInLimits(app: FastifyInstance, state: ServerState) {
       .type('application/json; charset=utf-8')
       .send(JSON.stringify(fail(TOO_MANY_ATTEMPTS)));
 
-  app.addHook('preHandler', async (request, reply) => {
-    const path = pathOf(request);
-    if (path === SIGN_IN) {
-      for (const limit of [perPhone, perAddress]) {
-        const count = await limit(request, { increment: false });
-        if (!count.isAllowed && count.remaining === 0) return held(reply, count.ttl);
-      }
-    } else if (path === REGISTER) {
-      const count = await registrations(request);
-      if (!count.isAllowed && count.isExceeded) return held(reply, count.ttl);
+  const signInHeld = async (request: FastifyRequest, reply: FastifyReply) => {
+    for (const limit of [perPhone, perAddress]) {
+      const count = await limit(request, { increment: false });
+      if (!count.isAllowed && count.remaining === 0) return held(reply, count.ttl);
     }
-  });
-
+  };
   // A sign-in that did not issue a session was a failed attempt.
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (pathOf(request) !== SIGN_IN || reply.statusCode === 429) return payload;
+  const countFailure = async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+    if (reply.statusCode === 429) return payload;
     let signedIn = false;
     try {
       signedIn = typeof payload === 'string' && (JSON.parse(payload) as { code?: unknown }).code === 20000;
@@ -119,5 +111,15 @@ export async function signInLimits(app: FastifyInstance, state: ServerState) {
     }
     if (!signedIn) await Promise.all([perPhone(request), perAddress(request)]);
     return payload;
+  };
+  const registrationHeld = async (request: FastifyRequest, reply: FastifyReply) => {
+    const count = await registrations(request);
+    if (!count.isAllowed && count.isExceeded) return held(reply, count.ttl);
+  };
+
+  // Only the two routes carry the hooks: no other request pays for them.
+  app.addHook('onRoute', (route) => {
+    if (route.url === SIGN_IN) Object.assign(route, { preHandler: signInHeld, onSend: countFailure });
+    else if (route.url === REGISTER) Object.assign(route, { preHandler: registrationHeld });
   });
 }
