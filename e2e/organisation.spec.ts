@@ -107,6 +107,8 @@ test.describe('organisations', () => {
     await app.locator('.app-modal').getByRole('button', { name: '确定' }).click();
     await expect(app.getByText('该分组下还有成员，不能删除')).toBeVisible();
     await app.goBack();
+    // Each back lands before the next is pressed: two at once may both leave from the same page.
+    await expect(members).toBeVisible();
     await app.goBack();
 
     await hall.locator('.hall-title').click();
